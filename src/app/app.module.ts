@@ -1,0 +1,44 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ErrorHandler, NgModule, Provider, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { environment } from '../environments/environment';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { RedcapConfig as RedcapConfigRecord } from './models/redcap-config';
+import { RedcapConfig } from './services/redcap/redcap-config';
+import { STORE_DRIVER_ORDER, STORE_NAME } from './services/storage/key-value-store.service';
+import { APP_SETTINGS, AppSettings } from './settings';
+
+/** The two REDCap configurations, default first, then "quindo". */
+export function redcapConfigs(settings: AppSettings): RedcapConfigRecord[] {
+  return [
+    { url: settings.REDCAP_API_URL, token: environment.REDCAP_TOKEN_DEFAULT },
+    { name: 'quindo', url: settings.REDCAP_API_URL, token: environment.REDCAP_TOKEN_QUINDO },
+  ];
+}
+
+const errorHandler: Provider[] = [];
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    IonicModule.forRoot({ swipeBackEnabled: false }),
+    AppRoutingModule,
+    IonicStorageModule.forRoot({ name: STORE_NAME, driverOrder: STORE_DRIVER_ORDER }),
+  ],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(),
+    ...errorHandler,
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: RedcapConfig, useFactory: redcapConfigs, deps: [APP_SETTINGS] },
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}
+
+export { ErrorHandler };

@@ -1,0 +1,3 @@
+export * from './messages';
+export * from './task-type';
+export * from './user-types';

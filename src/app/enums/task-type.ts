@@ -1,0 +1,3 @@
+export enum TaskType {
+  SWAB = 1,
+}

@@ -1,0 +1,7 @@
+/** What the diary shows of one entry. */
+export interface DisplayEntry {
+  childId: number;
+  name: string;
+  id: number;
+  takenAt: string;
+}

@@ -1,0 +1,4 @@
+export interface NotificationIds {
+  threeDayReminderId: number;
+  twelveHourReminderId: number;
+}

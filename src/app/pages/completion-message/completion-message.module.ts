@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { CompletionMessagePageRoutingModule } from './completion-message-routing.module';
+import { CompletionMessagePage } from './completion-message.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, CompletionMessagePageRoutingModule],
+  declarations: [CompletionMessagePage],
+})
+export class CompletionMessagePageModule {}

@@ -1,0 +1,11 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { IonicModule } from '@ionic/angular';
+import { DashboardTabsPageRoutingModule } from './dashboard-routing.module';
+import { DashboardPage } from './dashboard.page';
+
+@NgModule({
+  imports: [CommonModule, IonicModule, DashboardTabsPageRoutingModule],
+  declarations: [DashboardPage],
+})
+export class DashboardPageModule {}

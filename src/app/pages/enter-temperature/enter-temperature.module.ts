@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { EnterTemperaturePageRoutingModule } from './enter-temperature-routing.module';
+import { EnterTemperaturePage } from './enter-temperature.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, EnterTemperaturePageRoutingModule],
+  declarations: [EnterTemperaturePage],
+})
+export class EnterTemperaturePageModule {}

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { ReminderPageRoutingModule } from './reminder-routing.module';
+import { ReminderPage } from './reminder.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, ReminderPageRoutingModule],
+  declarations: [ReminderPage],
+})
+export class ReminderPageModule {}

@@ -1,0 +1,156 @@
+import * as Sentry from '@sentry/angular';
+
+/** The text that stands in reports wherever a family member's name was. */
+export const REMOVED = 'removed';
+
+/** REDCap record fields that hold a member's name (user_type_and_name holds it with the type code). */
+const REDCAP_NAME_FIELDS = ['child', 'child_swab', 'user_type_and_name'];
+
+/** Members of a record that show it is a family member (or a row built from one) carrying the member's name. */
+const MEMBER_MARKERS = ['userType', 'logbook', 'tasks', 'threeDayReminderId', 'twelveHourReminderId', 'childId'];
+
+/**
+ * Sets up the reporting client. Called once, before the app is bootstrapped.
+ *
+ * Only what the app itself attaches leaves the phone: no user data, headers, cookies,
+ * bodies or frame variables, no console/click/navigation breadcrumbs and no page address
+ * (routes carry member names). Outside production nothing is reported for uncaught
+ * errors, so the window-level handlers stay off there too.
+ */
+export function initErrorReporting(dsn: string, production: boolean): void {
+  Sentry.init({
+    dsn,
+    environment: production ? 'production' : 'development',
+    normalizeDepth: 10,
+    dataCollection: {
+      userInfo: false,
+      cookies: false,
+      httpHeaders: false,
+      httpBodies: [],
+      urlQueryParams: false,
+      graphQL: { document: false, variables: false },
+      genAI: { inputs: false, outputs: false },
+      mcp: { inputs: false, outputs: false },
+      databaseQueryData: false,
+      queues: false,
+      stackFrameVariables: false,
+      frameContextLines: 0,
+    },
+    integrations: (defaults) => [
+      ...defaults.filter(
+        (i) =>
+          i.name !== 'Breadcrumbs' &&
+          i.name !== 'Console' &&
+          i.name !== 'HttpContext' &&
+          (production || i.name !== 'GlobalHandlers'),
+      ),
+      Sentry.breadcrumbsIntegration({ console: false, dom: false, history: false }),
+    ],
+  });
+}
+
+/**
+ * Reports a message with named extras. The extras are set on the shared (global)
+ * scope in the order given, so they also travel with every later report of this run
+ * until set again; each is a copy with every member name replaced by "removed".
+ */
+export function reportMessage(message: string, extras: Record<string, unknown>): void {
+  const scope = Sentry.getGlobalScope();
+  const copies = Object.entries(extras).map(([name, value]) => [name, scrubNames(value)] as const);
+  for (const [name, value] of copies) {
+    scope.setExtra(name, value);
+  }
+  Sentry.captureMessage(message);
+}
+
+/**
+ * A deep copy of `value` in which every family member's name is replaced by "removed":
+ * the `name` of member records (and of the rows built from them), the REDCap fields
+ * `child`, `child_swab` and `user_type_and_name` (whole), and any other text in the
+ * copy where one of those names stands as a word (e.g. a server reply echoing a
+ * record). The value itself is left untouched.
+ */
+export function scrubNames<T>(value: T): T {
+  const names = new Set<string>();
+  collectNames(value, names, new WeakSet());
+  const pattern =
+    names.size > 0
+      ? new RegExp(
+          `(?<![\\p{L}\\p{N}])(?:${[...names]
+            .sort((a, b) => b.length - a.length)
+            .map(escapeRegExp)
+            .join('|')})(?![\\p{L}\\p{N}])`,
+          'gu',
+        )
+      : null;
+  return copy(value, pattern, new WeakMap()) as T;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function isMember(value: Record<string, unknown>): boolean {
+  return 'name' in value && MEMBER_MARKERS.some((m) => m in value);
+}
+
+function collectNames(value: unknown, names: Set<string>, seen: WeakSet<object>): void {
+  if (!isRecord(value) || seen.has(value)) return;
+  seen.add(value);
+  if (Array.isArray(value)) {
+    value.forEach((v) => collectNames(v, names, seen));
+    return;
+  }
+  const fields = ownFields(value);
+  if (isMember(value) && typeof fields['name'] === 'string' && fields['name'] !== '') {
+    names.add(fields['name']);
+  }
+  for (const field of ['child', 'child_swab']) {
+    if (typeof fields[field] === 'string' && fields[field] !== '') names.add(fields[field]);
+  }
+  Object.values(fields).forEach((v) => collectNames(v, names, seen));
+}
+
+/** Own enumerable members, plus name/message/stack of errors (which are not enumerable). */
+function ownFields(value: Record<string, unknown>): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  if (value instanceof Error) {
+    fields['name'] = value.name;
+    fields['message'] = value.message;
+    if (value.stack) fields['stack'] = value.stack;
+  }
+  for (const key of Object.keys(value)) fields[key] = value[key];
+  return fields;
+}
+
+function copy(value: unknown, pattern: RegExp | null, seen: WeakMap<object, unknown>): unknown {
+  if (typeof value === 'string') return pattern ? value.replace(pattern, REMOVED) : value;
+  if (typeof value === 'function' || typeof value === 'symbol') return undefined;
+  if (!isRecord(value)) return value;
+  if (value instanceof Date) return new Date(value.getTime());
+  if (seen.has(value)) return seen.get(value);
+
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    seen.set(value, out);
+    value.forEach((v) => out.push(copy(v, pattern, seen)));
+    return out;
+  }
+
+  const out: Record<string, unknown> = {};
+  seen.set(value, out);
+  const member = isMember(value);
+  for (const [key, v] of Object.entries(ownFields(value))) {
+    if (typeof v === 'function' || typeof v === 'symbol') continue;
+    if ((member && key === 'name') || (REDCAP_NAME_FIELDS.includes(key) && typeof v === 'string')) {
+      out[key] = REMOVED;
+    } else {
+      out[key] = copy(v, pattern, seen);
+    }
+  }
+  return out;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

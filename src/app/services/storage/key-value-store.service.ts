@@ -1,0 +1,59 @@
+import { Injectable } from '@angular/core';
+import { Drivers } from '@ionic/storage';
+import { Storage } from '@ionic/storage-angular';
+import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+
+/** The database name and engine order of the app's key-value store. */
+export const STORE_NAME = '_VRN_Quindo';
+export const STORE_DRIVER_ORDER: string[] = [
+  // SQLite on the phone, then the browser's own stores.
+  CordovaSQLiteDriver._driver,
+  Drivers.IndexedDB,
+  'webSQLStorage',
+  Drivers.LocalStorage,
+];
+
+/**
+ * The one key-value store of the app. `ready()` resolves once an engine is chosen;
+ * every read and write waits for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeyValueStore {
+  private readyPromise: Promise<Storage> | null = null;
+
+  constructor(private storage: Storage) {}
+
+  ready(): Promise<Storage> {
+    if (!this.readyPromise) {
+      this.readyPromise = (async () => {
+        await this.storage.defineDriver(CordovaSQLiteDriver);
+        return this.storage.create();
+      })();
+      // A failed start may be retried by the next caller.
+      this.readyPromise.catch(() => (this.readyPromise = null));
+    }
+    return this.readyPromise;
+  }
+
+  async get<T = unknown>(key: string): Promise<T | null> {
+    const storage = await this.ready();
+    const value = await storage.get(key);
+    return value === undefined ? null : (value as T);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    const storage = await this.ready();
+    await storage.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    const storage = await this.ready();
+    await storage.remove(key);
+  }
+
+  /** The engine in use, e.g. "asyncStorage" for IndexedDB. */
+  async driver(): Promise<string | null> {
+    const storage = await this.ready();
+    return storage.driver;
+  }
+}

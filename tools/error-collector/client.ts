@@ -1,0 +1,94 @@
+/**
+ * Test-side client of the local error collector; uses only fetch, so it works in
+ * Vitest (jsdom) tests, in Playwright tests and in plain Node.
+ */
+
+/** An event as the Sentry SDK sends it; only the members that tests look at are typed. */
+export interface CollectedEvent {
+  event_id?: string;
+  level?: string;
+  message?: string | { formatted?: string; message?: string };
+  extra?: Record<string, unknown>;
+  exception?: {
+    values?: Array<{ type?: string; value?: string; mechanism?: Record<string, unknown> }>;
+  };
+  [key: string]: unknown;
+}
+
+export interface CollectorClient {
+  readonly baseUrl: string;
+  /** A DSN that sends to this collector under the given project id. */
+  dsn(projectId: number): string;
+  events(projectId: number): Promise<CollectedEvent[]>;
+  reset(projectId: number): Promise<void>;
+  /**
+   * Polls until the project's events satisfy `predicate`, then returns them; rejects
+   * after `timeoutMs` with the events seen last.
+   */
+  waitForEvents(
+    projectId: number,
+    predicate: (events: CollectedEvent[]) => boolean,
+    timeoutMs?: number,
+  ): Promise<CollectedEvent[]>;
+}
+
+/** The message text of an event, whichever form the SDK used. */
+export function messageOf(event: CollectedEvent): string | undefined {
+  const m = event.message;
+  if (typeof m === 'string') return m;
+  return m?.formatted ?? m?.message;
+}
+
+/** The exception values of an event (empty for a message event). */
+export function exceptionsOf(event: CollectedEvent): Array<{ type?: string; value?: string }> {
+  return event.exception?.values ?? [];
+}
+
+/** A project id that no other test is likely to use. */
+export function uniqueProjectId(): number {
+  const buf = new Uint32Array(1);
+  globalThis.crypto.getRandomValues(buf);
+  return 1_000_000 + (buf[0] % 2_000_000_000);
+}
+
+function randomKey(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function collectorClient(baseUrl: string): CollectorClient {
+  const base = baseUrl.replace(/\/+$/, '');
+  const key = randomKey();
+  const origin = new URL(base);
+
+  const events = async (projectId: number): Promise<CollectedEvent[]> => {
+    const res = await fetch(`${base}/__test/${projectId}/events`);
+    if (!res.ok) throw new Error(`collector answered ${res.status}`);
+    return (await res.json()) as CollectedEvent[];
+  };
+
+  return {
+    baseUrl: base,
+    dsn: (projectId) => `${origin.protocol}//${key}@${origin.host}/${projectId}`,
+    events,
+    async reset(projectId) {
+      const res = await fetch(`${base}/__test/${projectId}/reset`, { method: 'POST' });
+      if (!res.ok) throw new Error(`collector answered ${res.status}`);
+    },
+    async waitForEvents(projectId, predicate, timeoutMs = 5000) {
+      const deadline = Date.now() + timeoutMs;
+      let seen: CollectedEvent[] = [];
+      for (;;) {
+        seen = await events(projectId);
+        if (predicate(seen)) return seen;
+        if (Date.now() >= deadline) {
+          throw new Error(
+            `collector project ${projectId}: condition not met within ${timeoutMs} ms; events: ${JSON.stringify(seen)}`,
+          );
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+  };
+}

@@ -1,0 +1,59 @@
+// Shapes exchanged with the test hooks; shared by the server and the hook client.
+
+export type FaultKind = '500' | 'drop' | 'delay' | 'non-json';
+
+export interface Fault {
+  kind: FaultKind;
+  /** How many of the next API requests of the namespace get this fault (default 1). */
+  count?: number;
+  /** For "delay": how long to wait before answering normally (default 1000 ms). */
+  delayMs?: number;
+}
+
+/** A participant record of the "participant" form, plus the project to put it in. */
+export interface SeedParticipant {
+  participant_id: string;
+  participant_name?: string;
+  /** Project name (key of `tokens`); by default "quindo" for ids beginning with QUI in any case, else "default". */
+  project?: string;
+  [field: string]: string | number | undefined;
+}
+
+/** A flat record as the API imports it (e.g. a "temperature_measurement" instance), plus its project. */
+export interface SeedRow {
+  participant_id: string;
+  project?: string;
+  [field: string]: string | number | undefined;
+}
+
+export interface StandinSeed {
+  /** Project name → API token. Defaults to the server's own tokens. */
+  tokens?: Record<string, string>;
+  participants?: SeedParticipant[];
+  /** Further flat rows, imported after the participants (existing instances). */
+  records?: SeedRow[];
+}
+
+export interface LoggedRequest {
+  at: string;
+  method: string;
+  path: string;
+  /** The form fields in the order received, values decoded. */
+  fields: [string, string][];
+  /** Reply status; null when the connection was dropped. */
+  status: number | null;
+  fault?: FaultKind;
+}
+
+export type FlatRow = Record<string, string | number>;
+
+export interface StoredRecordJson {
+  id: string;
+  base: Record<string, string> | null;
+  repeats: Record<string, Record<string, Record<string, string>>>;
+}
+
+/** GET records: project name → rows as a full export would give them. */
+export type RecordsDump = Record<string, FlatRow[]>;
+/** GET records?raw=1: project name → stored records. */
+export type RawRecordsDump = Record<string, StoredRecordJson[]>;

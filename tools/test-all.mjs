@@ -1,0 +1,59 @@
+// Runs every check in order and prints one closing line "N passed, N failed" for CI.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+
+const steps = [
+  { name: 'lint', cmd: 'npx', args: ['ng', 'lint'] },
+  { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'], report: 'test-results/vitest.json', kind: 'vitest' },
+  {
+    name: 'tools',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--config', 'tools/vitest.config.ts'],
+    report: 'test-results/tools-vitest.json',
+    kind: 'vitest',
+    optional: !existsSync('tools/vitest.config.ts'),
+  },
+  { name: 'build', cmd: 'npx', args: ['ng', 'build', '--configuration', 'production'] },
+  {
+    name: 'e2e',
+    cmd: 'npx',
+    args: ['playwright', 'test'],
+    report: 'test-results/e2e.json',
+    kind: 'playwright',
+    optional: !existsSync('playwright.config.ts'),
+  },
+];
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function count(step) {
+  if (!step.report || !existsSync(step.report)) return false;
+  const report = JSON.parse(readFileSync(step.report, 'utf8'));
+  if (step.kind === 'vitest') {
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+  } else {
+    passed += report.stats?.expected ?? 0;
+    failed += (report.stats?.unexpected ?? 0) + (report.stats?.flaky ?? 0);
+  }
+  return true;
+}
+
+for (const step of steps) {
+  if (step.optional) continue;
+  if (step.report) rmSync(step.report, { force: true });
+  console.log(`\n=== ${step.name}: ${step.cmd} ${step.args.join(' ')}`);
+  const result = spawnSync(step.cmd, step.args, { stdio: 'inherit', env: process.env });
+  const counted = count(step);
+  if (result.status !== 0) {
+    console.log(`=== ${step.name} failed (exit ${result.status})`);
+    broken = true;
+    if (!counted) failed += 1;
+    if (!step.report) break; // lint and build failures stop the run
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(broken || failed > 0 ? 1 : 0);
