@@ -39,9 +39,18 @@ export function messageOf(event: CollectedEvent): string | undefined {
   return m?.formatted ?? m?.message;
 }
 
-/** The exception values of an event (empty for a message event). */
+/**
+ * The exception values of an exception event; empty for a message event (which
+ * carries its stack trace as an exception value without a type).
+ */
 export function exceptionsOf(event: CollectedEvent): Array<{ type?: string; value?: string }> {
-  return event.exception?.values ?? [];
+  const values = event.exception?.values ?? [];
+  return event.message === undefined || values.some((v) => v.type !== undefined) ? values : [];
+}
+
+/** Whether the event reports an exception (rather than a message). */
+export function isException(event: CollectedEvent): boolean {
+  return exceptionsOf(event).length > 0;
 }
 
 /** A project id that no other test is likely to use. */

@@ -81,7 +81,9 @@ export function isRepeatingForm(form: string): boolean {
 
 /** Column names of a field in a flat export: a checkbox gives one `name___code` column per code. */
 export function columnsOf(field: FieldDef): string[] {
-  return field.type === 'checkbox' ? (field.codes ?? []).map((c) => `${field.name}___${c}`) : [field.name];
+  return field.type === 'checkbox'
+    ? (field.codes ?? []).map((c) => `${field.name}___${c}`)
+    : [field.name];
 }
 
 export interface ColumnDef {

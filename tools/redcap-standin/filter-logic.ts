@@ -28,7 +28,8 @@ function readOperand(logic: string, at: number): [Operand, number] {
   if (m[1] !== undefined) {
     const field = FIELD_BY_NAME.get(m[1]);
     if (!field) throw new LogicError(`unknown field [${m[1]}]`);
-    if (field.type === 'checkbox') throw new LogicError(`checkbox field [${m[1]}] is not supported`);
+    if (field.type === 'checkbox')
+      throw new LogicError(`checkbox field [${m[1]}] is not supported`);
     const q = m[2];
     const instance: InstanceRef | null =
       q === undefined ? null : /^[0-9]+$/.test(q) ? Number(q) : (q as InstanceRef);

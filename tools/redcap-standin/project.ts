@@ -11,7 +11,13 @@ import {
   isRepeatingForm,
   type FieldDef,
 } from './dictionary';
-import { LogicError, evaluate, parseFilterLogic, type Comparison, type Operand } from './filter-logic';
+import {
+  LogicError,
+  evaluate,
+  parseFilterLogic,
+  type Comparison,
+  type Operand,
+} from './filter-logic';
 
 export type Values = Record<string, string>;
 
@@ -36,14 +42,21 @@ const fail = (error: string, status = 400): Outcome => ({ ok: false, status, err
 
 const REPEAT_INSTRUMENT = 'redcap_repeat_instrument';
 const REPEAT_INSTANCE = 'redcap_repeat_instance';
-const RESERVED_IMPORT_KEYS = new Set([REPEAT_INSTRUMENT, REPEAT_INSTANCE, 'redcap_event_name', 'redcap_data_access_group']);
+const RESERVED_IMPORT_KEYS = new Set([
+  REPEAT_INSTRUMENT,
+  REPEAT_INSTANCE,
+  'redcap_event_name',
+  'redcap_data_access_group',
+]);
 const TIMESTAMP_KEYS = new Set(FORMS.map((f) => `${f.name}_timestamp`));
 
 const NUMBER = /^[-+]?[0-9]*\.?[0-9]+([eE][-+]?[0-9]+)?$/;
 const INTEGER = /^[-+]?[0-9]+$/;
-const DATETIME_YMD = /^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01]) ([01][0-9]|2[0-3]):[0-5][0-9]$/;
+const DATETIME_YMD =
+  /^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01]) ([01][0-9]|2[0-3]):[0-5][0-9]$/;
 
-const MSG_FORMAT = 'The value you provided could not be validated because it does not follow the expected format. Please try again.';
+const MSG_FORMAT =
+  'The value you provided could not be validated because it does not follow the expected format. Please try again.';
 const MSG_DATETIME =
   'Invalid date format. (NOTE: Dates must be imported here only in Y-M-D H:M[:S] format, regardless of the specific date format designated for this field.)';
 
@@ -60,7 +73,9 @@ export function listParam(value: ParamValue | undefined): string[] {
 }
 
 function hasBase(record: StoredRecord): boolean {
-  return record.base !== null || Object.values(record.repeats).some((instances) => '1' in instances);
+  return (
+    record.base !== null || Object.values(record.repeats).some((instances) => '1' in instances)
+  );
 }
 
 function instanceNumbers(record: StoredRecord, form: string): number[] {
@@ -89,7 +104,9 @@ export class Project {
     const fieldNames = listParam(fieldsParam);
     const unknownFields = fieldNames.filter((n) => !FIELD_BY_NAME.has(n));
     if (unknownFields.length > 0) {
-      return fail(`The following values in the parameter "fields" are not valid: ${unknownFields.map((n) => `'${n}'`).join(', ')}`);
+      return fail(
+        `The following values in the parameter "fields" are not valid: ${unknownFields.map((n) => `'${n}'`).join(', ')}`,
+      );
     }
     fieldNames.forEach((n) => requested.add(n));
 
@@ -99,7 +116,9 @@ export class Project {
       // Only the array form of `forms` is validated; a comma list silently drops unknown names.
       const unknownForms = formNames.filter((n) => !FORMS.some((f) => f.name === n));
       if (unknownForms.length > 0) {
-        return fail(`The following values in the parameter "forms" are not valid: ${unknownForms.map((n) => `'${n}'`).join(', ')}`);
+        return fail(
+          `The following values in the parameter "forms" are not valid: ${unknownForms.map((n) => `'${n}'`).join(', ')}`,
+        );
       }
     }
     for (const field of FIELDS) if (formNames.includes(field.form)) requested.add(field.name);
@@ -108,20 +127,26 @@ export class Project {
 
     let logic: Comparison | null = null;
     const filterLogic = params.get('filterLogic');
-    if (Array.isArray(filterLogic)) return fail('The value of the parameter "filterLogic" is not valid');
+    if (Array.isArray(filterLogic))
+      return fail('The value of the parameter "filterLogic" is not valid');
     if (filterLogic !== undefined && filterLogic.trim() !== '') {
       try {
         logic = parseFilterLogic(filterLogic);
       } catch (e) {
         if (!(e instanceof LogicError)) throw e;
-        return fail(`The value of the parameter "filterLogic" is not valid or is not supported by this server (${e.message})`);
+        return fail(
+          `The value of the parameter "filterLogic" is not valid or is not supported by this server (${e.message})`,
+        );
       }
     }
 
     const withIdentifiers = requested.has(RECORD_ID_FIELD);
     const fields = FIELDS.filter((f) => requested.has(f.name) && f.name !== RECORD_ID_FIELD);
     const wantedIds = listParam(params.get('records'));
-    const selected = wantedIds.length === 0 ? this.sortedRecords() : this.sortedRecords().filter((r) => wantedIds.includes(r.id));
+    const selected =
+      wantedIds.length === 0
+        ? this.sortedRecords()
+        : this.sortedRecords().filter((r) => wantedIds.includes(r.id));
 
     const rows: FlatRow[] = [];
     for (const record of selected) {
@@ -130,21 +155,32 @@ export class Project {
       const baseHasData =
         hasBase(record) &&
         (logic !== null ||
-          baseFields.some((n) => n === RECORD_ID_FIELD || columnsOf(FIELD_BY_NAME.get(n)!).some((c) => (record.base?.[c] ?? '') !== '')));
+          baseFields.some(
+            (n) =>
+              n === RECORD_ID_FIELD ||
+              columnsOf(FIELD_BY_NAME.get(n)!).some((c) => (record.base?.[c] ?? '') !== ''),
+          ));
       if (baseHasData) contexts.push({ kind: 'base' });
       for (const form of FORMS) {
         if (!form.repeating || !fields.some((f) => f.form === form.name)) continue;
-        for (const instance of instanceNumbers(record, form.name)) contexts.push({ kind: 'instance', form: form.name, instance });
+        for (const instance of instanceNumbers(record, form.name))
+          contexts.push({ kind: 'instance', form: form.name, instance });
       }
       for (const context of contexts) {
-        if (logic && !evaluate(logic, (operand) => this.resolveOperand(record, context, operand))) continue;
+        if (logic && !evaluate(logic, (operand) => this.resolveOperand(record, context, operand)))
+          continue;
         rows.push(this.flatRow(record, context, fields, withIdentifiers));
       }
     }
     return { ok: true, body: rows };
   }
 
-  private flatRow(record: StoredRecord, context: RowContext, fields: FieldDef[], withIdentifiers: boolean): FlatRow {
+  private flatRow(
+    record: StoredRecord,
+    context: RowContext,
+    fields: FieldDef[],
+    withIdentifiers: boolean,
+  ): FlatRow {
     const row: FlatRow = {};
     if (withIdentifiers) {
       row[RECORD_ID_FIELD] = record.id;
@@ -153,10 +189,12 @@ export class Project {
     }
     const values = this.valuesAt(record, context);
     for (const field of fields) {
-      const own = context.kind === 'base' ? !isRepeatingForm(field.form) : field.form === context.form;
+      const own =
+        context.kind === 'base' ? !isRepeatingForm(field.form) : field.form === context.form;
       for (const column of columnsOf(field)) {
         if (!own) row[column] = '';
-        else if (field.type === 'checkbox' || field.type === 'form_status') row[column] = values[column] || '0';
+        else if (field.type === 'checkbox' || field.type === 'form_status')
+          row[column] = values[column] || '0';
         else row[column] = values[column] ?? '';
       }
     }
@@ -201,13 +239,18 @@ export class Project {
     const unknown: string[] = [];
     for (const row of rows) {
       for (const key of Object.keys(row)) {
-        if (RESERVED_IMPORT_KEYS.has(key) || TIMESTAMP_KEYS.has(key) || COLUMN_BY_NAME.has(key)) continue;
+        if (RESERVED_IMPORT_KEYS.has(key) || TIMESTAMP_KEYS.has(key) || COLUMN_BY_NAME.has(key))
+          continue;
         if (!unknown.includes(key)) unknown.push(key);
       }
     }
-    if (unknown.length > 0) return fail(`The following fields were not found in the project as real data fields: ${unknown.join(', ')}`);
+    if (unknown.length > 0)
+      return fail(
+        `The following fields were not found in the project as real data fields: ${unknown.join(', ')}`,
+      );
 
-    if (rows.some((row) => (row[RECORD_ID_FIELD] ?? '') === '')) return fail(`The record id field (${RECORD_ID_FIELD}) is missing.`);
+    if (rows.some((row) => (row[RECORD_ID_FIELD] ?? '') === ''))
+      return fail(`The record id field (${RECORD_ID_FIELD}) is missing.`);
 
     const errors: string[] = [];
     const planned: { id: string; form: string | null; instance: string; values: Values }[] = [];
@@ -224,7 +267,8 @@ export class Project {
         );
         rowOk = false;
       } else if (instance !== '' || instrument !== '') {
-        const validInstance = instance === 'new' || (/^[1-9][0-9]*$/.test(instance) && Number(instance) <= 32767);
+        const validInstance =
+          instance === 'new' || (/^[1-9][0-9]*$/.test(instance) && Number(instance) <= 32767);
         if (!validInstance) {
           errors.push(
             `The record name (${id}) has an invalid value for 'redcap_repeat_instance'. The value must either be a positive integer or the value 'new'. Value provided: ${instance}`,
@@ -242,14 +286,17 @@ export class Project {
 
       const values: Values = {};
       for (const [key, raw] of Object.entries(row)) {
-        if (RESERVED_IMPORT_KEYS.has(key) || TIMESTAMP_KEYS.has(key) || key === RECORD_ID_FIELD) continue;
+        if (RESERVED_IMPORT_KEYS.has(key) || TIMESTAMP_KEYS.has(key) || key === RECORD_ID_FIELD)
+          continue;
         const { field } = COLUMN_BY_NAME.get(key)!;
         if (raw === '') {
           values[key] = '';
           continue;
         }
         if (rowOk && form !== null && field.form !== form) {
-          errors.push(`This field ('${key}') does not exist on the Repeating Instrument named '${form}', so it cannot be imported in a row of that instrument.`);
+          errors.push(
+            `This field ('${key}') does not exist on the Repeating Instrument named '${form}', so it cannot be imported in a row of that instrument.`,
+          );
           continue;
         }
         if (rowOk && form === null && isRepeatingForm(field.form)) {
@@ -280,7 +327,10 @@ export class Project {
       } else {
         const instances = (record.repeats[form] ??= {});
         const numbers = instanceNumbers(record, form);
-        const n = instance === 'new' ? (numbers.length > 0 ? numbers[numbers.length - 1] : 0) + 1 : Number(instance);
+        const n =
+          instance === 'new'
+            ? (numbers.length > 0 ? numbers[numbers.length - 1] : 0) + 1
+            : Number(instance);
         target = instances[String(n)] ??= {};
         target[RECORD_ID_FIELD] = id;
         target[`${form}_complete`] ??= '0';
@@ -303,7 +353,8 @@ export class Project {
 
   load(records: StoredRecord[]): void {
     this.records.clear();
-    for (const r of records) this.records.set(r.id, { id: r.id, base: r.base ?? null, repeats: r.repeats ?? {} });
+    for (const r of records)
+      this.records.set(r.id, { id: r.id, base: r.base ?? null, repeats: r.repeats ?? {} });
   }
 }
 
@@ -326,19 +377,26 @@ export const MALFORMED_DATA = (detail: string) =>
   `The data being imported is not formatted correctly. PHP error from JSON decoder: ${detail}. The JSON must be in an array, as in [{ ... }].`;
 
 /** Decodes `data`; the error texts are those of a REDCap server with format=json. */
-export function parseImportData(data: string): { ok: true; rows: ImportRow[] } | { ok: false; status: number; error: string } {
+export function parseImportData(
+  data: string,
+): { ok: true; rows: ImportRow[] } | { ok: false; status: number; error: string } {
   let decoded: unknown;
   try {
     decoded = JSON.parse(data);
   } catch {
     return { ok: false, status: 400, error: MALFORMED_DATA('Syntax error') };
   }
-  if (!Array.isArray(decoded) || decoded.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) {
+  if (
+    !Array.isArray(decoded) ||
+    decoded.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))
+  ) {
     return { ok: false, status: 400, error: MALFORMED_DATA('No error') };
   }
   return {
     ok: true,
-    rows: decoded.map((r: Record<string, unknown>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, toText(v)]))),
+    rows: decoded.map((r: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(r).map(([k, v]) => [k, toText(v)])),
+    ),
   };
 }
 
@@ -348,11 +406,15 @@ function checkValue(field: FieldDef, column: string, value: string): string | { 
     case 'checkbox':
       return value === '0' || value === '1'
         ? value
-        : { error: `${column} is a checkbox field and thus can only have a value of '1' (checked) or '0' (unchecked).` };
+        : {
+            error: `${column} is a checkbox field and thus can only have a value of '1' (checked) or '0' (unchecked).`,
+          };
     case 'yesno':
     case 'radio':
     case 'form_status':
-      return field.codes?.includes(value) ? value : { error: `The value is not a valid category for ${field.name}` };
+      return field.codes?.includes(value)
+        ? value
+        : { error: `The value is not a valid category for ${field.name}` };
     case 'number':
       return NUMBER.test(value) ? value : { error: MSG_FORMAT };
     case 'integer':

@@ -44,7 +44,7 @@ export function initErrorReporting(dsn: string, production: boolean): void {
           i.name !== 'HttpContext' &&
           (production || i.name !== 'GlobalHandlers'),
       ),
-      Sentry.breadcrumbsIntegration({ console: false, dom: false, history: false }),
+      Sentry.breadcrumbsIntegration({ dom: false, history: false }),
     ],
   });
 }

@@ -1,0 +1,197 @@
+import { readFileSync } from 'node:fs';
+import { test as base, expect } from '@playwright/test';
+import {
+  collectorClient,
+  uniqueProjectId,
+  type CollectedEvent,
+  type CollectorClient,
+} from '../tools/error-collector/client';
+import { StandinClient } from '../tools/redcap-standin/client';
+
+export { expect };
+export type { CollectedEvent };
+
+/** The app's browser store: the database of Ionic Storage and its key-value table. */
+export const STORE_DB = '_VRN_Quindo';
+export const STORE_TABLE = '_ionickv';
+
+/** What the page receives as settings.json. */
+export interface E2eSettings {
+  REDCAP_API_URL: string;
+  REDCAP_TOKEN_DEFAULT: string;
+  REDCAP_TOKEN_QUINDO: string;
+  SENTRY_DSN: string;
+  CONTACT_EMAIL: string;
+  STUDY_VIDEO_URL: string;
+  PROJECT_HOME_URL: string;
+}
+
+/** The collector, bound to this test's project. */
+export interface ProjectCollector {
+  readonly projectId: number;
+  readonly client: CollectorClient;
+  events(): Promise<CollectedEvent[]>;
+  waitForEvents(predicate: (events: CollectedEvent[]) => boolean, timeoutMs?: number): Promise<CollectedEvent[]>;
+  reset(): Promise<void>;
+}
+
+interface Fixtures {
+  /** This test's stand-in namespace; its API is at `<stand-in>/<namespace>/redcap/api/`. */
+  namespace: string;
+  /** Test hooks of this test's namespace (seed participants, read records, inject faults). */
+  standin: StandinClient;
+  /** Error reports sent by this test's page. */
+  collector: ProjectCollector;
+  /**
+   * The settings served to the page as settings.json. Change them in the test before
+   * the page loads (e.g. `settings.REDCAP_API_URL = ...`); each request reads them anew.
+   */
+  settings: E2eSettings;
+  /**
+   * Writes values into the app's browser store (as the app's key-value store keeps
+   * them) before the app runs: it leaves the page on an empty page of the app's origin,
+   * so open the app afterwards.
+   */
+  seedStorage: (values: Record<string, unknown>) => Promise<void>;
+  /** Reads one key of the app's browser store from the current page; undefined when absent. */
+  readStorage: (key: string) => Promise<unknown>;
+  /** Console errors and uncaught page errors seen so far in this test. */
+  consoleErrors: string[];
+}
+
+const env = (name: string): string => {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set; run the browser tests through playwright.config.ts`);
+  return value;
+};
+
+const devSettings = (): Record<string, string> =>
+  JSON.parse(readFileSync('settings/dev.json', 'utf8')) as Record<string, string>;
+
+const BLANK_PATH = '/__e2e-blank';
+
+export const test = base.extend<Fixtures>({
+  baseURL: async ({}, use) => {
+    await use(env('E2E_APP_URL'));
+  },
+
+  namespace: async ({}, use, testInfo) => {
+    const id = testInfo.testId.replace(/[^A-Za-z0-9_-]/g, '');
+    await use(`e2e-${id}-${testInfo.repeatEachIndex}-${testInfo.retry}`);
+  },
+
+  standin: async ({ namespace }, use) => {
+    const standin = new StandinClient(env('E2E_STANDIN_URL'), namespace);
+    await use(standin);
+  },
+
+  collector: async ({}, use) => {
+    const client = collectorClient(env('E2E_COLLECTOR_URL'));
+    const projectId = uniqueProjectId();
+    await use({
+      projectId,
+      client,
+      events: () => client.events(projectId),
+      waitForEvents: (predicate, timeoutMs) => client.waitForEvents(projectId, predicate, timeoutMs),
+      reset: () => client.reset(projectId),
+    });
+  },
+
+  settings: async ({ standin, collector }, use) => {
+    const dev = devSettings();
+    await use({
+      REDCAP_API_URL: standin.apiUrl,
+      REDCAP_TOKEN_DEFAULT: dev['REDCAP_TOKEN_DEFAULT'],
+      REDCAP_TOKEN_QUINDO: dev['REDCAP_TOKEN_QUINDO'],
+      SENTRY_DSN: collector.client.dsn(collector.projectId),
+      CONTACT_EMAIL: dev['CONTACT_EMAIL'],
+      STUDY_VIDEO_URL: dev['STUDY_VIDEO_URL'],
+      PROJECT_HOME_URL: dev['PROJECT_HOME_URL'],
+    });
+  },
+
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+    await use(errors);
+  },
+
+  page: async ({ page, settings }, use) => {
+    await page.route(
+      (url) => url.pathname === '/settings.json',
+      (route) => route.fulfill({ json: settings, headers: { 'Cache-Control': 'no-store' } }),
+    );
+    await page.route(
+      (url) => url.pathname === BLANK_PATH,
+      (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    );
+    await use(page);
+  },
+
+  seedStorage: async ({ page }, use) => {
+    await use(async (values) => {
+      await page.goto(BLANK_PATH);
+      await page.evaluate(writeStore, { db: STORE_DB, table: STORE_TABLE, values });
+    });
+  },
+
+  readStorage: async ({ page }, use) => {
+    await use((key) => page.evaluate(readStore, { db: STORE_DB, table: STORE_TABLE, key }));
+  },
+});
+
+// The two functions below run in the page.
+
+/** Opens (creating like localForage would, when missing) the store's database and writes the values. */
+async function writeStore(args: { db: string; table: string; values: Record<string, unknown> }): Promise<void> {
+  const open = (version?: number) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = version === undefined ? indexedDB.open(args.db) : indexedDB.open(args.db, version);
+      req.onupgradeneeded = (e) => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains(args.table)) db.createObjectStore(args.table);
+        if (e.oldVersion <= 1 && !db.objectStoreNames.contains('local-forage-detect-blob-support')) {
+          db.createObjectStore('local-forage-detect-blob-support');
+        }
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  let db = await open();
+  if (!db.objectStoreNames.contains(args.table)) {
+    const next = db.version + 1;
+    db.close();
+    db = await open(next);
+  }
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(args.table, 'readwrite');
+    const store = tx.objectStore(args.table);
+    for (const [key, value] of Object.entries(args.values)) store.put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+async function readStore(args: { db: string; table: string; key: string }): Promise<unknown> {
+  const known = await indexedDB.databases();
+  if (!known.some((d) => d.name === args.db)) return undefined;
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(args.db);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains(args.table)) return undefined;
+    return await new Promise((resolve, reject) => {
+      const req = db.transaction(args.table, 'readonly').objectStore(args.table).get(args.key);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  } finally {
+    db.close();
+  }
+}
