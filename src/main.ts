@@ -3,6 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { environment } from './environments/environment';
 import { AppModule } from './app/app.module';
 import { APP_SETTINGS, AppSettings, loadSettings } from './app/settings';
+import { initErrorReporting } from './app/services/error-report/error-report';
 
 function showStartupFailure(message: string): void {
   const box = document.createElement('pre');
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
   }
   environment.REDCAP_TOKEN_DEFAULT = settings.REDCAP_TOKEN_DEFAULT;
   environment.REDCAP_TOKEN_QUINDO = settings.REDCAP_TOKEN_QUINDO;
+
+  initErrorReporting(settings.SENTRY_DSN, environment.production);
 
   if (environment.production) {
     enableProdMode();

@@ -5,6 +5,7 @@
 //   npm start            (runs: npx tsx tools/dev.ts)
 
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startCollector, type RunningCollector } from './error-collector/server';
@@ -87,7 +88,9 @@ async function main(): Promise<void> {
     console.log('Sign in with:');
     for (const line of demo) console.log(`  ${line}`);
   }
-  console.log(`Error reports received: ${collector.url}/__test/1/events`);
+  const dsn = (JSON.parse(readFileSync(SETTINGS, 'utf8')) as Record<string, unknown>)['SENTRY_DSN'];
+  const projectId = typeof dsn === 'string' ? /\/(\d+)$/.exec(dsn)?.[1] : undefined;
+  if (projectId) console.log(`Error reports received: ${collector.url}/__test/${projectId}/events`);
   console.log('Press Ctrl-C to stop.');
 }
 

@@ -84,9 +84,10 @@ export async function startServe(options: ServeOptions = {}): Promise<RunningSer
       return;
     }
 
+    const notFound = () => res.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('Not found');
     const file = normalize(join(root, pathname));
     if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(404).end();
+      notFound();
       return;
     }
 
@@ -95,7 +96,7 @@ export async function startServe(options: ServeOptions = {}): Promise<RunningSer
     if (!info || !info.isFile()) {
       // Paths that name a file (have an extension) are not app routes.
       if (extname(pathname) !== '') {
-        res.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('Not found');
+        notFound();
         return;
       }
       target = index;

@@ -1,8 +1,68 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler } from '@angular/core';
+import { NavController, Platform } from '@ionic/angular';
+import { LocalNotificationService } from './services/local-notification/local-notification.service';
+import { PlatformStatusBar } from './services/platform/status-bar';
+import { RedcapConfigService } from './services/redcap/redcap-config.service';
+import { KeyValueStore } from './services/storage/key-value-store.service';
+import { UserService } from './services/user/user.service';
+import { WelcomeService } from './services/welcome/welcome.service';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
   standalone: false,
 })
-export class AppComponent {}
+export class AppComponent {
+  /** Settles once the platform is ready and both start-up chains have been started. */
+  readonly started: Promise<void>;
+
+  constructor(
+    private platform: Platform,
+    private statusBar: PlatformStatusBar,
+    private store: KeyValueStore,
+    private userService: UserService,
+    private redcapConfigSvc: RedcapConfigService,
+    private welcomeSvc: WelcomeService,
+    private localNotificationSvc: LocalNotificationService,
+    private navCtrl: NavController,
+    private errorHandler: ErrorHandler,
+  ) {
+    this.started = this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.statusBar.setStyle().catch(this.report);
+    await this.statusBar.hideSplash().catch(this.report);
+
+    // Neither chain is waited for: the first screen comes from the router and its guard.
+    void this.openFirstScreen().catch(this.report);
+    void this.localNotificationSvc.checkAndSetDailyReminder(false).catch(this.report);
+  }
+
+  /** Goes to the diary once the introduction is done, else to the welcome screen. */
+  async setNavigation(): Promise<void> {
+    let completed = false;
+    try {
+      completed = await this.welcomeSvc.hasUserCompleted();
+    } catch {
+      completed = false;
+    }
+    if (completed) {
+      await this.navCtrl.navigateRoot('/dashboard/tasks', { replaceUrl: true });
+    } else {
+      await this.navCtrl.navigateForward('/welcome');
+    }
+  }
+
+  private async openFirstScreen(): Promise<void> {
+    await this.store.ready();
+    const user = await this.userService.getUser();
+    if (user) {
+      this.redcapConfigSvc.selectConfigById(user.participant_id);
+    }
+    void this.setNavigation().catch(this.report);
+  }
+
+  private readonly report = (error: unknown): void => this.errorHandler.handleError(error);
+}

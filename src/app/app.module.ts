@@ -7,6 +7,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { ErrorReportHandler } from './services/error-report/error-report-handler';
 import { RedcapConfig as RedcapConfigRecord } from './models/redcap-config';
 import { RedcapConfig } from './services/redcap/redcap-config';
 import { STORE_DRIVER_ORDER, STORE_NAME } from './services/storage/key-value-store.service';
@@ -20,7 +21,7 @@ export function redcapConfigs(settings: AppSettings): RedcapConfigRecord[] {
   ];
 }
 
-const errorHandler: Provider[] = [];
+const errorHandler: Provider[] = environment.production ? [{ provide: ErrorHandler, useClass: ErrorReportHandler }] : [];
 
 @NgModule({
   declarations: [AppComponent],

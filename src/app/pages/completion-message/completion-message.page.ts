@@ -1,4 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler, Inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Messages } from '../../enums';
+import { ChildService } from '../../services/child/child.service';
+import { EntryService } from '../../services/entry/entry.service';
+import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
+import { LogbookService } from '../../services/logbook/logbook.service';
+import { TaskService } from '../../services/task/task.service';
+import { APP_SETTINGS, AppSettings } from '../../settings';
+import { toLocalDay } from '../../utils/date';
 
 @Component({
   selector: 'app-completion-message',
@@ -6,4 +16,130 @@ import { Component } from '@angular/core';
   styleUrls: ['./completion-message.page.scss'],
   standalone: false,
 })
-export class CompletionMessagePage {}
+export class CompletionMessagePage {
+  readonly Messages = Messages;
+  message = '';
+  name = '';
+  childId = 0;
+  taskId: number | undefined;
+  buttonDisabled = false;
+  errorMessage = '';
+
+  constructor(
+    private route: ActivatedRoute,
+    private navCtrl: NavController,
+    private entrySvc: EntryService,
+    private logbookSvc: LogbookService,
+    private childSvc: ChildService,
+    private taskSvc: TaskService,
+    private localNotificationSvc: LocalNotificationService,
+    private errorHandler: ErrorHandler,
+    @Inject(APP_SETTINGS) readonly settings: AppSettings,
+  ) {
+    this.getParams();
+  }
+
+  getParams(): void {
+    const params = this.route.snapshot.paramMap;
+    this.message = params.get('message') ?? '';
+    this.name = params.get('name') ?? '';
+    this.childId = Number.parseInt(params.get('childId') ?? '', 10);
+    const taskId = params.get('taskId');
+    this.taskId = taskId === null ? undefined : Number.parseInt(taskId, 10);
+  }
+
+  back(): void {
+    this.navCtrl.back();
+  }
+
+  async complete(): Promise<void> {
+    if (this.buttonDisabled) {
+      return;
+    }
+    this.buttonDisabled = true;
+    if (await this.runClosingSequence()) {
+      await this.navCtrl.navigateRoot('/dashboard/tasks');
+    }
+  }
+
+  async completeAndRetake(): Promise<void> {
+    if (this.buttonDisabled) {
+      return;
+    }
+    this.buttonDisabled = true;
+    if (await this.runClosingSequence()) {
+      await this.navCtrl.navigateRoot(['select-datetime', this.name, String(this.childId), toLocalDay(new Date())]);
+    }
+  }
+
+  /** The closing steps, in order; each awaited step must succeed before the next one runs. */
+  async completeEntry(): Promise<void> {
+    if (this.message === Messages.SWAB) {
+      this.entrySvc.entry.takeSwab = true;
+    }
+    if (this.message !== Messages.TAKE_SWAB) {
+      await this.logbookSvc.updateCompleted(this.childId);
+      this.startInBackground(this.logbookSvc.syncLogbooks());
+    }
+    await this.reminders();
+  }
+
+  async reminders(): Promise<void> {
+    this.startInBackground(this.setThreeDayReminder());
+    if (this.message === Messages.REMINDER) {
+      await this.setTwelveHourReminder();
+    } else {
+      await this.handleSwabs();
+    }
+  }
+
+  async setThreeDayReminder(): Promise<void> {
+    const child = await this.childSvc.readChild(this.childId);
+    if (!child) {
+      throw new Error(`No family member with id ${this.childId}`);
+    }
+    this.localNotificationSvc.setThreeDayReminder(child.threeDayReminderId, child.name);
+  }
+
+  async setTwelveHourReminder(): Promise<void> {
+    await this.childSvc.updateLastReminder(this.childId);
+  }
+
+  async handleSwabs(): Promise<void> {
+    if (this.message === Messages.SWAB) {
+      const entries = this.logbookSvc.logbook.entries ?? [];
+      const filed = entries[entries.length - 1];
+      if (!filed?.takenAt) {
+        throw new Error('The filed check has no time of reading');
+      }
+      // The task belongs to the day of the reading, not the day of the filing.
+      await this.taskSvc.addSwabTask(this.childId, toLocalDay(new Date(filed.takenAt)));
+    } else if (this.message === Messages.TAKE_SWAB) {
+      if (this.taskId === undefined || Number.isNaN(this.taskId)) {
+        throw new Error('No swab task to mark done');
+      }
+      await this.taskSvc.completeSwabTask(this.childId, this.taskId);
+      this.startInBackground(this.taskSvc.syncTasks());
+    }
+  }
+
+  private async runClosingSequence(): Promise<boolean> {
+    this.errorMessage = '';
+    try {
+      await this.completeEntry();
+      return true;
+    } catch (error) {
+      this.errorMessage =
+        this.message === Messages.TAKE_SWAB
+          ? 'The swab could not be saved on this phone. Please close the app and try again.'
+          : 'This check could not be saved on this phone. Please close the app and try again.';
+      this.errorHandler.handleError(error);
+      return false;
+    }
+  }
+
+  /** Started and not awaited: a failure goes to the app's error handler. */
+  private startInBackground(work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+}

@@ -1,4 +1,5 @@
-import { Component } from '@angular/core';
+import { Component, Inject } from '@angular/core';
+import { APP_SETTINGS, AppSettings } from '../../settings';
 
 @Component({
   selector: 'app-contact',
@@ -6,4 +7,10 @@ import { Component } from '@angular/core';
   styleUrls: ['./contact.page.scss'],
   standalone: false,
 })
-export class ContactPage {}
+export class ContactPage {
+  readonly email: string;
+
+  constructor(@Inject(APP_SETTINGS) settings: AppSettings) {
+    this.email = settings.CONTACT_EMAIL;
+  }
+}

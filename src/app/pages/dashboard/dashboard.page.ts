@@ -1,4 +1,16 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ActionSheetButton, ActionSheetController, NavController } from '@ionic/angular';
+import { Subject, mergeMap, takeUntil, timer } from 'rxjs';
+import { Child } from '../../models';
+import { ChildService } from '../../services/child/child.service';
+import { LogbookService } from '../../services/logbook/logbook.service';
+import { TaskService } from '../../services/task/task.service';
+import { PlatformNetwork } from '../../services/platform/network';
+
+/** Delay between the phone reporting a connection and the uploads it starts. */
+export const SYNC_DELAY_MS = 5000;
+
+const ignore = (): void => undefined;
 
 @Component({
   selector: 'app-dashboard',
@@ -6,4 +18,92 @@ import { Component } from '@angular/core';
   styleUrls: ['./dashboard.page.scss'],
   standalone: false,
 })
-export class DashboardPage {}
+export class DashboardPage implements OnInit, OnDestroy {
+  private readonly destroyed = new Subject<void>();
+
+  constructor(
+    public logbookSvc: LogbookService,
+    public childSvc: ChildService,
+    public taskService: TaskService,
+    private network: PlatformNetwork,
+    private actionSheetCtrl: ActionSheetController,
+    private navCtrl: NavController,
+  ) {}
+
+  ngOnInit(): void {
+    this.initializeBackgroundSync();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed.next();
+    this.destroyed.complete();
+  }
+
+  /** One run now, then one run 5 s after every connect event; each event waits on its own. */
+  initializeBackgroundSync(): void {
+    this.runUploads();
+    this.network.connected$
+      .pipe(
+        mergeMap(() => timer(SYNC_DELAY_MS)),
+        takeUntil(this.destroyed),
+      )
+      .subscribe(() => this.runUploads());
+  }
+
+  async presentActionSheet(): Promise<void> {
+    let buttons: ActionSheetButton[];
+    try {
+      buttons = await this.createButtons();
+    } catch {
+      // The family list could not be read; the next tap tries again.
+      return;
+    }
+    const sheet = await this.actionSheetCtrl.create({ buttons });
+    await sheet.present();
+  }
+
+  async createButtons(): Promise<ActionSheetButton[]> {
+    const buttons = [this.createAddButton()];
+    await this.childSvc.readChildren();
+    for (const child of this.childSvc.children) buttons.push(this.createChildButton(child));
+    return buttons;
+  }
+
+  createAddButton(): ActionSheetButton {
+    return {
+      text: 'Add Family Member',
+      icon: 'add',
+      handler: () => {
+        this.navCtrl.navigateForward('/add-child/dashboard').catch(ignore);
+      },
+    };
+  }
+
+  createChildButton(child: Child): ActionSheetButton {
+    return {
+      text: child.name,
+      icon: 'person',
+      handler: () => this.childButtonHandler(child),
+    };
+  }
+
+  childButtonHandler(_child: Child): void {
+    this.logbookSvc.date = new Date();
+    this.logbookSvc.getCompletedEntriesDate().catch(ignore);
+  }
+
+  /** Both uploads side by side; each reports its own failures and leaves the rest unsynced. */
+  private runUploads(): void {
+    const logbooks = attempt(() => this.logbookSvc.syncLogbooks());
+    const tasks = attempt(() => this.taskService.syncTasks());
+    void Promise.all([logbooks, tasks]);
+  }
+}
+
+function attempt(run: () => Promise<unknown>): Promise<void> {
+  try {
+    return run().then(ignore, ignore);
+  } catch {
+    return Promise.resolve();
+  }
+}

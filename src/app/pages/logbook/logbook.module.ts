@@ -2,11 +2,12 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { NamePipeModule } from '../../pipes/name-pipe.module';
 import { LogbookPageRoutingModule } from './logbook-routing.module';
 import { LogbookPage } from './logbook.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, LogbookPageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, LogbookPageRoutingModule, NamePipeModule],
   declarations: [LogbookPage],
 })
 export class LogbookPageModule {}

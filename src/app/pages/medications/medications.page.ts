@@ -1,4 +1,23 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Option } from '../../models';
+import { EntryService } from '../../services/entry/entry.service';
+import { QuestionnaireService } from '../../services/questionnaire/questionnaire.service';
+
+/** The medications offered; each value is the REDCap checkbox code. */
+export const MEDICATIONS: readonly Option<number>[] = Object.freeze([
+  { value: 1, label: 'Panadol' },
+  { value: 2, label: 'Neurofen' },
+  { value: 3, label: 'Ventolin' },
+  { value: 4, label: 'Antibiotics' },
+  { value: 5, label: 'Antihistamines' },
+  { value: 6, label: 'Nasal Decongestant' },
+  { value: 7, label: 'Cough syrup' },
+  { value: 8, label: 'Steroids' },
+  { value: 9, label: 'None of the above' },
+  { value: 10, label: 'Other' },
+]);
 
 @Component({
   selector: 'app-medications',
@@ -6,4 +25,63 @@ import { Component } from '@angular/core';
   styleUrls: ['./medications.page.scss'],
   standalone: false,
 })
-export class MedicationsPage {}
+export class MedicationsPage {
+  readonly medications = MEDICATIONS;
+  readonly otherMedication = MEDICATIONS[MEDICATIONS.length - 1];
+  otherMedicationName = '';
+  /** The ticked options, in the order in which they were ticked. */
+  selected: Option<number>[] = [];
+  name = '';
+  childId = 0;
+  busy = false;
+  errorMessage = '';
+
+  constructor(
+    private route: ActivatedRoute,
+    private navCtrl: NavController,
+    private entrySvc: EntryService,
+    private questionnaireService: QuestionnaireService,
+    private errorHandler: ErrorHandler,
+  ) {
+    const params = this.route.snapshot.paramMap;
+    this.name = params.get('name') ?? '';
+    this.childId = Number.parseInt(params.get('childId') ?? '', 10);
+  }
+
+  get invalid(): boolean {
+    return this.selected.length === 0 || (this.isSelected(this.otherMedication) && this.otherMedicationName === '');
+  }
+
+  isSelected(option: Option<number>): boolean {
+    return this.selected.includes(option);
+  }
+
+  toggleSelect(option: Option<number>): void {
+    this.selected = this.isSelected(option)
+      ? this.selected.filter((item) => item !== option)
+      : [...this.selected, option];
+  }
+
+  back(): void {
+    this.navCtrl.back();
+  }
+
+  async next(): Promise<void> {
+    if (this.invalid || this.busy) {
+      return;
+    }
+    this.busy = true;
+    this.errorMessage = '';
+    this.entrySvc.entry.medications = this.selected.map((option) => Number(option.value));
+    this.entrySvc.entry.otherMedication = this.otherMedicationName;
+    try {
+      const message = await this.questionnaireService.chooseMessage(this.childId);
+      await this.navCtrl.navigateForward(['completion-message', message, this.name, String(this.childId)]);
+    } catch (error) {
+      this.errorMessage = 'The earlier readings could not be read. Please try again.';
+      this.errorHandler.handleError(error);
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -1,4 +1,14 @@
 import { Component } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Messages } from '../../enums';
+import { Option } from '../../models';
+import { EntryService } from '../../services/entry/entry.service';
+
+export const HEALTH_CHOICES: readonly Option<boolean>[] = Object.freeze([
+  { label: 'No', value: false },
+  { label: 'Yes', value: true },
+]);
 
 @Component({
   selector: 'app-person-health-status',
@@ -6,4 +16,46 @@ import { Component } from '@angular/core';
   styleUrls: ['./person-health-status.page.scss'],
   standalone: false,
 })
-export class PersonHealthStatusPage {}
+export class PersonHealthStatusPage {
+  readonly choices = HEALTH_CHOICES;
+  selected: Option<boolean> | null = null;
+  name = '';
+  childId = 0;
+
+  constructor(
+    private route: ActivatedRoute,
+    private navCtrl: NavController,
+    private entrySvc: EntryService,
+  ) {
+    const params = this.route.snapshot.paramMap;
+    this.name = params.get('name') ?? '';
+    this.childId = Number.parseInt(params.get('childId') ?? '', 10);
+  }
+
+  get invalid(): boolean {
+    return this.selected === null;
+  }
+
+  isSelected(row: Option<boolean>): boolean {
+    return this.selected === row;
+  }
+
+  select(row: Option<boolean>): void {
+    this.selected = row;
+  }
+
+  back(): void {
+    this.navCtrl.back();
+  }
+
+  async next(): Promise<void> {
+    if (!this.selected) {
+      return;
+    }
+    this.entrySvc.entry.isUnwell = this.selected.value;
+    const id = String(this.childId);
+    await this.navCtrl.navigateForward(
+      this.selected.value ? ['symptoms', this.name, id] : ['completion-message', Messages.THANKING, this.name, id],
+    );
+  }
+}

@@ -1,4 +1,44 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler, OnDestroy, OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { ChildService } from '../../services/child/child.service';
+import { EntryService } from '../../services/entry/entry.service';
+import { toIsoLocal, toLocalDay } from '../../utils/date';
+
+const LOCAL_MINUTE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/;
+
+/** "YYYY-MM-DDTHH:mm" of a local date and time. */
+export function toLocalMinute(date: Date): string {
+  return toIsoLocal(date).slice(0, 16);
+}
+
+/** Reads "YYYY-MM-DDTHH:mm[:ss]" as a local date and time; null when it is no valid one. */
+export function parseLocalMinute(value: string | null | undefined): Date | null {
+  const match = LOCAL_MINUTE.exec(value ?? '');
+  if (!match) {
+    return null;
+  }
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map((part) => Number(part ?? 0));
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  const sameFields =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hours &&
+    date.getMinutes() === minutes;
+  return sameFields ? date : null;
+}
+
+/** The input's first value: now to the minute for today, else 00:00 of the given day. */
+export function defaultDatetime(day: string, now: Date): string {
+  return day === toLocalDay(now) ? toLocalMinute(now) : `${day}T00:00`;
+}
+
+/** "Next" is allowed only for a valid time strictly before now. */
+export function isBeforeNow(value: string | null | undefined, now: Date): boolean {
+  const chosen = parseLocalMinute(value);
+  return chosen !== null && now.getTime() > chosen.getTime();
+}
 
 @Component({
   selector: 'app-select-datetime',
@@ -6,4 +46,67 @@ import { Component } from '@angular/core';
   styleUrls: ['./select-datetime.page.scss'],
   standalone: false,
 })
-export class SelectDatetimePage {}
+export class SelectDatetimePage implements OnInit, OnDestroy {
+  datetime = '';
+  name = '';
+  childId = 0;
+  errorMessage = '';
+  private clock: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private route: ActivatedRoute,
+    private navCtrl: NavController,
+    private entrySvc: EntryService,
+    private childSvc: ChildService,
+    private errorHandler: ErrorHandler,
+  ) {
+    this.getParams();
+  }
+
+  ngOnInit(): void {
+    // Redraw now and then so that "Next" and the latest permitted value follow the clock.
+    this.clock = setInterval(() => undefined, 1000);
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.clock);
+  }
+
+  get maxDate(): string {
+    return toLocalMinute(new Date());
+  }
+
+  getParams(): void {
+    const params = this.route.snapshot.paramMap;
+    this.name = params.get('name') ?? '';
+    this.childId = Number.parseInt(params.get('childId') ?? '', 10);
+    this.datetime = defaultDatetime(params.get('date') ?? '', new Date());
+  }
+
+  isNextDisabled(): boolean {
+    return !isBeforeNow(this.datetime, new Date());
+  }
+
+  async next(): Promise<void> {
+    const chosen = parseLocalMinute(this.datetime);
+    if (!chosen || this.isNextDisabled()) {
+      return;
+    }
+    this.errorMessage = '';
+    this.entrySvc.reset();
+    this.entrySvc.entry.takenAt = toIsoLocal(chosen);
+    let child;
+    try {
+      child = await this.childSvc.readChild(this.childId);
+      if (!child) {
+        throw new Error(`No family member with id ${this.childId}`);
+      }
+    } catch (error) {
+      this.errorMessage = 'This family member could not be read. Please try again.';
+      this.errorHandler.handleError(error);
+      return;
+    }
+    const next = child.userType === 'M' ? 'mode-select' : 'enter-temperature';
+    await this.navCtrl.navigateForward([next, this.name, String(this.childId)]);
+  }
+}

@@ -1,4 +1,19 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Subscription, filter } from 'rxjs';
+import { parseISO, startOfDay } from 'date-fns';
+import { Child } from '../../models';
+import { ChildService } from '../../services/child/child.service';
+import { LogbookService } from '../../services/logbook/logbook.service';
+import { TaskService } from '../../services/task/task.service';
+import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
+import { toLocalDay } from '../../utils/date';
+import { dayCaption } from '../../utils/day-caption';
+import { subscribeDateRefresh } from '../../utils/date-refresh';
+import { completeDays } from '../../utils/complete-days';
+import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
+
+const ignore = (): void => undefined;
 
 @Component({
   selector: 'app-tasks',
@@ -6,4 +21,92 @@ import { Component } from '@angular/core';
   styleUrls: ['./tasks.page.scss'],
   standalone: false,
 })
-export class TasksPage {}
+export class TasksPage implements OnInit, OnDestroy {
+  today = toLocalDay(new Date());
+  date = this.today;
+
+  @ViewChild(CalendarBarComponent) calendarBar?: CalendarBarComponent;
+
+  private resumeSub?: Subscription;
+  private navigationSub?: Subscription;
+  private midnightSub?: Subscription;
+
+  constructor(
+    public childSvc: ChildService,
+    public logbookSvc: LogbookService,
+    public taskSvc: TaskService,
+    private router: Router,
+    private lifecycle: PlatformLifecycle,
+    private zone: NgZone,
+    private changeDetector: ChangeDetectorRef,
+  ) {}
+
+  ngOnInit(): void {
+    this.today = toLocalDay(new Date());
+    this.date = this.today;
+
+    this.resumeSub = this.lifecycle.resume$.subscribe(() => this.zone.run(() => this.refreshCalendar()));
+    this.navigationSub = this.router.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) => {
+        if (event.url.startsWith('/dashboard')) this.changeDate(this.date);
+      });
+    this.midnightSub = subscribeDateRefresh().subscribe(() => this.onNewDay());
+
+    this.childSvc.readChildren().catch(ignore);
+  }
+
+  ngOnDestroy(): void {
+    this.resumeSub?.unsubscribe();
+    this.navigationSub?.unsubscribe();
+    this.midnightSub?.unsubscribe();
+  }
+
+  changeDate(day: string): void {
+    this.date = day;
+    this.loadEntries(startOfDay(parseISO(day)));
+  }
+
+  /** Sets the services' display day and starts the loads without waiting for any. */
+  loadEntries(date: Date): void {
+    this.logbookSvc.date = date;
+    this.logbookSvc.getCompletedEntries().catch(ignore);
+    this.logbookSvc.getCompletedEntriesDate().catch(ignore);
+    this.taskSvc.date = date;
+    this.taskSvc.getCompletedTasksDate().catch(ignore);
+  }
+
+  refreshCalendar(): void {
+    if (this.router.url !== '/dashboard/tasks') return;
+    this.calendarBar?.updateDates();
+    this.changeDate(this.date);
+    this.changeDetector.detectChanges();
+  }
+
+  goToEnterTemperature(child: Child): void {
+    // Array commands encode each segment, so any character of the name stays in its segment.
+    this.router.navigate(['/select-datetime', child.name, String(child.id), this.date]).catch(ignore);
+  }
+
+  hasCompletedEntry(child: Child): boolean {
+    return this.logbookSvc.checkIfHasCompletedEntryDate(this.date, child);
+  }
+
+  /** Days on which every member has at least one entry. */
+  retrieveCompletedEntriesDate(): string[] {
+    return completeDays(this.logbookSvc.completedEntries, this.childSvc.children.length);
+  }
+
+  getHumanReadableDate(): string {
+    return this.date === this.today ? 'TODAY' : dayCaption(this.date);
+  }
+
+  private onNewDay(): void {
+    this.today = toLocalDay(new Date());
+    this.date = this.today;
+    this.logbookSvc.date = new Date();
+    this.taskSvc.date = new Date();
+    this.logbookSvc.filterCompletedEntries();
+    this.taskSvc.filterCompletedTasks();
+  }
+}

@@ -1,10 +1,19 @@
 import { Injectable } from '@angular/core';
-import { CanActivate } from '@angular/router';
+import { ActivatedRouteSnapshot, CanActivate, Router, RouterStateSnapshot } from '@angular/router';
+import { AuthService } from './auth.service';
 
-// Placeholder until sign-in lands: lets every visitor through.
+/** Opens guarded routes only to a signed-in participant; anyone else goes to sign-in. */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard implements CanActivate {
-  canActivate(): boolean {
-    return true;
+  constructor(
+    private authService: AuthService,
+    private router: Router,
+  ) {}
+
+  async canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean> {
+    if (await this.authService.isLoggedIn()) return true;
+    this.authService.redirectUrl = state.url;
+    void this.router.navigate(['login']);
+    return false;
   }
 }

@@ -118,10 +118,10 @@ describe('scrubNames', () => {
   it('removes a member name echoed elsewhere in the copy, as a word only', () => {
     const scrubbed = scrubNames({
       entry: { child: member(), entry: null, recordId: null },
-      error: new HttpErrorResponse({ status: 400, error: { error: 'Value "Sam" of child is invalid; Samples ok' } }),
+      error: new HttpErrorResponse({ status: 400, error: { error: 'Sam Sam: value "Sam" of child is invalid; Samples ok' } }),
     });
     const text = JSON.stringify(scrubbed);
-    expect(text).toContain('Value \\"removed\\" of child is invalid; Samples ok');
+    expect(text).toContain('removed removed: value \\"removed\\" of child is invalid; Samples ok');
     expect(text).not.toMatch(/\bSam\b/);
   });
 });

@@ -55,12 +55,16 @@ export function initErrorReporting(dsn: string, production: boolean): void {
  * until set again; each is a copy with every member name replaced by "removed".
  */
 export function reportMessage(message: string, extras: Record<string, unknown>): void {
-  const scope = Sentry.getGlobalScope();
-  const copies = Object.entries(extras).map(([name, value]) => [name, scrubNames(value)] as const);
-  for (const [name, value] of copies) {
-    scope.setExtra(name, value);
+  try {
+    const scope = Sentry.getGlobalScope();
+    const copies = Object.entries(extras).map(([name, value]) => [name, scrubNames(value)] as const);
+    for (const [name, value] of copies) {
+      scope.setExtra(name, value);
+    }
+    Sentry.captureMessage(message);
+  } catch {
+    // Reporting must never disturb the operation that failed.
   }
-  Sentry.captureMessage(message);
 }
 
 /**
@@ -73,10 +77,11 @@ export function reportMessage(message: string, extras: Record<string, unknown>):
 export function scrubNames<T>(value: T): T {
   const names = new Set<string>();
   collectNames(value, names, new WeakSet());
+  // No lookbehind: older iOS web views lack it.
   const pattern =
     names.size > 0
       ? new RegExp(
-          `(?<![\\p{L}\\p{N}])(?:${[...names]
+          `(^|[^\\p{L}\\p{N}])(?:${[...names]
             .sort((a, b) => b.length - a.length)
             .map(escapeRegExp)
             .join('|')})(?![\\p{L}\\p{N}])`,
@@ -124,7 +129,7 @@ function ownFields(value: Record<string, unknown>): Record<string, unknown> {
 }
 
 function copy(value: unknown, pattern: RegExp | null, seen: WeakMap<object, unknown>): unknown {
-  if (typeof value === 'string') return pattern ? value.replace(pattern, REMOVED) : value;
+  if (typeof value === 'string') return pattern ? value.replace(pattern, `$1${REMOVED}`) : value;
   if (typeof value === 'function' || typeof value === 'symbol') return undefined;
   if (!isRecord(value)) return value;
   if (value instanceof Date) return new Date(value.getTime());

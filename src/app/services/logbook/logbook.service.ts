@@ -1,5 +1,27 @@
 import { Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
 import { isValid, parseISO } from 'date-fns';
+import { Child, DisplayEntry, Entry, Logbook, Participant, StoredChild } from '../../models';
+import { toIsoLocal, toLocalDay, toRedcapDateTime } from '../../utils/date';
+import { ChildService, WRITE_ERROR } from '../child/child.service';
+import { EntryService } from '../entry/entry.service';
+import { reportMessage } from '../error-report/error-report';
+import { RedcapRecord, RedcapService } from '../redcap/redcap.service';
+import { UserService } from '../user/user.service';
+
+export const LOGBOOK_READ_ERROR = 'LOGSER08 - Error reading logbook';
+export const LOGBOOK_WRITE_ERROR = 'LOGSER07 - Error saving logbook';
+
+export const SYNC_MESSAGE = 'The app is syncing your data...';
+
+const HOUR = 3_600_000;
+
+/** One unsynced check to upload, with its member as read at the start of the upload. */
+export interface WorkItem {
+  child: StoredChild;
+  entry: Entry;
+  recordId: null;
+}
 
 export type DateInput = Date | string | null | undefined;
 
@@ -25,9 +47,368 @@ export function sameDay(a: DateInput, b: DateInput): boolean {
   );
 }
 
+/** The entries of a member; a member whose logbook was never created has none. */
+export function entriesOf(child: Child | StoredChild): Entry[] {
+  const logbook = child.logbook as Partial<Logbook> | undefined;
+  return Array.isArray(logbook?.entries) ? logbook.entries : [];
+}
+
+/** The highest entry id over all members. */
+function highestEntryId(children: StoredChild[]): number {
+  let highest = 0;
+  for (const child of children) {
+    for (const entry of entriesOf(child)) {
+      highest = Math.max(highest, entry.id ?? 0);
+    }
+  }
+  return highest;
+}
+
+class MissingMember extends Error {}
+
 @Injectable({ providedIn: 'root' })
 export class LogbookService {
+  /** The member's logbook as last read, created or filed into (a copy: changing it changes nothing stored). */
+  logbook: Logbook = {} as Logbook;
+  completedEntries: DisplayEntry[] = [];
+  completedEntriesDisplay: DisplayEntry[] = [];
+  /** The display day; only its local calendar day counts. */
+  date: Date = new Date();
+
+  private running: Promise<void> | null = null;
+  private followUp: Promise<void> | null = null;
+
+  constructor(
+    private childSvc: ChildService,
+    private entrySvc: EntryService,
+    private userService: UserService,
+    private redcapService: RedcapService,
+    private loadingCtrl: LoadingController,
+  ) {}
+
+  createInitialLogbook(id: number): Promise<void> {
+    this.logbook = { id: 1, childId: id, entries: [] };
+    return this.saveLogbook(id);
+  }
+
+  /** The highest entry id in the given family list (the one just read by the filing step) plus 1. */
+  getNextId(children: StoredChild[] = this.childSvc.children): number {
+    return highestEntryId(children) + 1;
+  }
+
+  saveLogbook(id: number): Promise<void> {
+    return this.childSvc.updateChildLogbook(structuredClone(this.logbook), id);
+  }
+
+  async readLogbook(id: number): Promise<Logbook> {
+    const child = await this.childSvc.readChild(id);
+    if (!child) {
+      throw new Error(`No family member with id ${id}`);
+    }
+    this.logbook = logbookOf(child);
+    return this.logbook;
+  }
+
+  async getCompletedEntriesDate(): Promise<void> {
+    await this.childSvc.readChildren();
+    this.filterCompletedEntries();
+  }
+
+  /** Rows of the completed checks taken on the display day, grouped by member in family order. */
+  filterCompletedEntries(): void {
+    const day = toLocalDay(this.date);
+    this.completedEntriesDisplay = [];
+    for (const child of this.childSvc.children) {
+      const entries = entriesOf(child).filter((entry) => entry.completed === true && sameDay(entry.takenAt, day));
+      this.entryDisplayMapping(entries, child);
+    }
+  }
+
+  async getCompletedEntries(): Promise<DisplayEntry[]> {
+    const children = await this.childSvc.readChildren();
+    this.completedEntries = children.flatMap((child) => this.getDisplayEntries(entriesOf(child), child));
+    return this.completedEntries;
+  }
+
+  entryDisplayMapping(entries: Entry[], child: Child): void {
+    this.completedEntriesDisplay.push(...this.getDisplayEntries(entries, child));
+  }
+
+  /**
+   * Files the check in progress into the member's logbook, in one change step on the latest
+   * family list, so that its id counts every check filed before it. When the step fails,
+   * nothing changes (the check in progress stays unstamped) and filing can be tried again.
+   */
+  async updateCompleted(id: number): Promise<void> {
+    let logbook: Logbook;
+    try {
+      logbook = await this.childSvc.changeStep((children) => {
+        const child = children.find((member) => member.id === id);
+        if (!child) {
+          throw new MissingMember();
+        }
+        child.logbook = logbookOf(child, false);
+        this.completeEntry(child.logbook, children);
+        return structuredClone(child.logbook);
+      });
+    } catch (error) {
+      throw error === WRITE_ERROR ? LOGBOOK_WRITE_ERROR : LOGBOOK_READ_ERROR;
+    }
+    this.logbook = logbook;
+    // Only now that the filed check is stored does a new check begin.
+    this.entrySvc.reset();
+  }
+
+  /**
+   * Stamps a copy of the check in progress (`completedAt`, `completed`, `id` on the given
+   * family list) and appends it to the given logbook. The check in progress itself is left
+   * as it is until the filed list has been stored.
+   */
+  completeEntry(logbook: Logbook, children: StoredChild[]): Entry {
+    const filed: Entry = structuredClone(this.entrySvc.entry);
+    filed.completedAt = toIsoLocal(new Date());
+    filed.completed = true;
+    filed.id = this.getNextId(children);
+    logbook.entries.push(filed);
+    return filed;
+  }
+
   sameDay(a: DateInput, b: DateInput): boolean {
     return sameDay(a, b);
   }
+
+  /** Whether the member has an entry taken on the given local day ("YYYY-MM-DD"). */
+  checkIfHasCompletedEntryDate(day: string, child: Child): boolean {
+    return entriesOf(child).some((entry) => {
+      if (!entry.takenAt) return false;
+      const taken = parseISO(entry.takenAt);
+      return isValid(taken) && toLocalDay(taken) === day;
+    });
+  }
+
+  /**
+   * The member's check with the greatest `takenAt` text not above the given text (compared
+   * as texts); of several with the same text, the one filed first.
+   */
+  async findPreviousRecord(date: string, id: number): Promise<Entry | null> {
+    const logbook = await this.readLogbook(id);
+    const ordered = logbook.entries
+      .filter((entry) => typeof entry.takenAt === 'string')
+      // Array.prototype.sort is stable, so equal texts keep their filing order.
+      .sort((a, b) => compareText(b.takenAt as string, a.takenAt as string));
+    return ordered.find((entry) => compareText(entry.takenAt as string, date) <= 0) ?? null;
+  }
+
+  // ---- upload of checks ----
+
+  /**
+   * Uploads every filed check not yet synced, one at a time, each as the next instance of the
+   * participant's "temperature_measurement" records, and marks each as synced right after
+   * REDCap has accepted it (so an upload cut short re-sends at most the check in flight).
+   *
+   * Overlapping starts: while an upload runs, a new start does not run a second one beside
+   * it (the two would take the same last instance number and could send a check twice).
+   * It queues one follow-up run that starts when the running one ends and sends whatever is
+   * still unsynced then, such as checks filed meanwhile; further starts while the follow-up
+   * waits join it and get its promise.
+   */
+  syncLogbooks(): Promise<void> {
+    if (this.followUp) {
+      return this.followUp;
+    }
+    if (!this.running) {
+      return this.startUpload();
+    }
+    this.followUp = this.running
+      .catch(() => undefined)
+      .then(() => {
+        this.followUp = null;
+        return this.startUpload();
+      });
+    return this.followUp;
+  }
+
+  private startUpload(): Promise<void> {
+    const run = this.upload().finally(() => {
+      if (this.running === run) {
+        this.running = null;
+      }
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async upload(): Promise<void> {
+    let loading: HTMLIonLoadingElement | undefined;
+    try {
+      loading = await this.loadingCtrl.create({ message: SYNC_MESSAGE });
+      await loading.present();
+      const user = await this.userService.getUser();
+      const children = await this.childSvc.readChildren();
+      const work = workList(children);
+      if (work.length === 0 || !user) {
+        return;
+      }
+      for (const item of work) {
+        let lastId: number;
+        try {
+          lastId = await this.getLastRecordId(user.participant_id);
+          await this.syncEntry(lastId, user, item, children);
+        } catch {
+          // Reported already; the check stays unsynced and goes with a later upload.
+          continue;
+        }
+        // A failed write of the mark ends the upload: later checks would be numbered on
+        // the assumption that this one is recorded as sent.
+        await this.markSynced(item, lastId + 1);
+      }
+    } finally {
+      await loading?.dismiss();
+    }
+  }
+
+  /** Imports the item's check as instance `lastId` + 1 and marks it in the upload's working list. */
+  async syncEntry(lastId: number, user: Participant, item: WorkItem, children: StoredChild[]): Promise<void> {
+    const instance = lastId + 1;
+    const data = [createTemperatureRedcapEntry(user.participant_id, item.child, instance, item.entry)];
+    try {
+      await this.redcapService.setRecords({ data });
+    } catch (error) {
+      reportMessage('Problem while syncing logbook', { error, entry: item, redcap_data: data });
+      throw error;
+    }
+    const entry = findEntry(children, item.child.id, item.entry.id);
+    if (entry) {
+      entry.redcapId = instance;
+      entry.synced = true;
+    }
+  }
+
+  /** The participant's last "temperature_measurement" instance number; 0 when there is none. */
+  async getLastRecordId(participantId: string): Promise<number> {
+    const parameters = {
+      records: participantId,
+      forms: 'temperature_measurement',
+      filterLogic: '[temperature_id][last-instance]=[temperature_id][current-instance]',
+    };
+    let lastId: number;
+    try {
+      const rows = await this.redcapService.getRecords<Record<string, unknown>[]>(parameters);
+      lastId = lastInstance(rows);
+    } catch (error) {
+      reportMessage('Problem getting last record id', { parameters, error });
+      throw error;
+    }
+    return lastId;
+  }
+
+  /** Records the sync mark of one sent check on the latest stored family list. */
+  private markSynced(item: WorkItem, instance: number): Promise<void> {
+    return this.childSvc.updateChildren((latest) => {
+      const entry = findEntry(latest, item.child.id, item.entry.id);
+      if (entry) {
+        entry.redcapId = instance;
+        entry.synced = true;
+      }
+    });
+  }
+
+  /** Hours from the entry's `takenAt` to the given time; negative when the entry was taken later. */
+  calculateHourDifference(date: string, entry: Entry): number {
+    return (parseISO(date).getTime() - parseISO(entry.takenAt ?? '').getTime()) / HOUR;
+  }
+
+  getDisplayEntries(entries: Entry[], child: Child): DisplayEntry[] {
+    return entries.map((entry) => ({
+      childId: child.id as number,
+      name: child.name,
+      id: entry.id as number,
+      takenAt: entry.takenAt as string,
+    }));
+  }
+}
+
+/** Character-by-character comparison, as opposed to a locale-aware one. */
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The member's logbook (a copy unless `copy` is false); a logbook never created counts as an empty one. */
+function logbookOf(child: StoredChild, copy = true): Logbook {
+  const logbook = child.logbook as Partial<Logbook> | undefined;
+  if (!logbook || !Array.isArray(logbook.entries)) {
+    return { id: 1, childId: child.id, entries: [] };
+  }
+  return copy ? structuredClone(logbook as Logbook) : (logbook as Logbook);
+}
+
+/** Every check not yet synced: members in stored order, entries in filing order. */
+function workList(children: StoredChild[]): WorkItem[] {
+  return children.flatMap((child) =>
+    entriesOf(child)
+      .filter((entry) => entry.synced !== true)
+      .map((entry) => ({ child, entry, recordId: null })),
+  );
+}
+
+function findEntry(children: StoredChild[], childId: number, entryId: number | null): Entry | undefined {
+  const child = children.find((member) => member.id === childId);
+  return child ? entriesOf(child).find((entry) => entry.id === entryId) : undefined;
+}
+
+/** The instance number in the last row of a last-instance export; 0 when it has none. */
+function lastInstance(rows: unknown): number {
+  const last: unknown = Array.isArray(rows) ? rows.at(-1) : undefined;
+  const value = last && typeof last === 'object' ? (last as Record<string, unknown>)['temperature_id'] : undefined;
+  if (value === undefined || value === null || String(value) === '') {
+    return 0;
+  }
+  const instance = parseInt(String(value), 10);
+  if (Number.isNaN(instance)) {
+    throw new Error(`Unreadable last temperature_id: ${String(value)}`);
+  }
+  return instance;
+}
+
+function redcapDateTime(text: string | null): string {
+  if (!text) return '';
+  const date = parseISO(text);
+  return isValid(date) ? toRedcapDateTime(date) : '';
+}
+
+/** The "temperature_measurement" record of one check, sent as the given instance. */
+export function createTemperatureRedcapEntry(
+  participantId: string,
+  child: Child,
+  instance: number,
+  entry: Entry,
+): RedcapRecord {
+  const record: RedcapRecord = {};
+  for (const code of entry.modes ?? []) {
+    record[`modes___${code}`] = '1';
+  }
+  for (const symptom of entry.symptoms ?? []) {
+    if (symptom.selected === true) {
+      record[`symptoms___${symptom.id}`] = '1';
+    }
+  }
+  for (const code of entry.medications ?? []) {
+    record[`medications___${code}`] = '1';
+  }
+  record['participant_id'] = participantId;
+  record['redcap_repeat_instrument'] = 'temperature_measurement';
+  record['temperature_measurement_complete'] = '2';
+  record['redcap_repeat_instance'] = instance;
+  record['temperature_id'] = instance;
+  record['child'] = child.name;
+  record['user_type'] = child.userType;
+  record['user_type_and_name'] = `${child.userType}-${child.name}`;
+  record['logging_date'] = redcapDateTime(entry.completedAt);
+  record['measurement_date'] = redcapDateTime(entry.takenAt);
+  record['temperature'] = entry.temperature ?? '';
+  record['other_symptom'] = entry.otherSymptom ?? '';
+  record['other_medication'] = entry.otherMedication ?? '';
+  record['take_swab'] = entry.takeSwab === true ? 1 : 0;
+  record['is_unwell'] = entry.isUnwell === true ? 1 : 0;
+  return record;
 }

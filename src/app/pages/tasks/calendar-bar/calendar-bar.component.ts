@@ -1,0 +1,79 @@
+import { Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { addDays, format, parseISO, startOfDay } from 'date-fns';
+import { toLocalDay } from '../../../utils/date';
+import { subscribeDateRefresh } from '../../../utils/date-refresh';
+
+export const CALENDAR_DAYS = 7;
+export const PAST_DAYS = 3;
+
+export interface CalendarDay {
+  /** Short weekday name: Sun, Mon, ... */
+  day: string;
+  /** Day of the month, 1 to 31. */
+  date: number;
+  /** "YYYY-MM-DD" */
+  entryDate: string;
+}
+
+/** The three days before today, today and the three days after it, oldest first. */
+export function generateDates(): CalendarDay[] {
+  const now = new Date();
+  return Array.from({ length: CALENDAR_DAYS }, (_, index) => {
+    const day = addDays(now, index - PAST_DAYS);
+    return { day: format(day, 'EEE'), date: day.getDate(), entryDate: toLocalDay(day) };
+  });
+}
+
+@Component({
+  selector: 'app-calendar-bar',
+  templateUrl: './calendar-bar.component.html',
+  styleUrls: ['./calendar-bar.component.scss'],
+  standalone: false,
+})
+export class CalendarBarComponent implements OnInit, OnDestroy {
+  @Input() completedDates: string[] = [];
+  @Input() selectedDate = '';
+  // eslint-disable-next-line @angular-eslint/no-output-native
+  @Output() select = new EventEmitter<string>();
+
+  dates: CalendarDay[] = generateDates();
+  today = toLocalDay(new Date());
+
+  private midnight?: Subscription;
+
+  ngOnInit(): void {
+    this.midnight = subscribeDateRefresh().subscribe(() => this.updateDates());
+  }
+
+  ngOnDestroy(): void {
+    this.midnight?.unsubscribe();
+  }
+
+  updateDates(): void {
+    this.dates = generateDates();
+    this.today = toLocalDay(new Date());
+  }
+
+  isCompleted(day: string): boolean {
+    return (this.completedDates ?? []).includes(day);
+  }
+
+  isToday(day: string): boolean {
+    return day === this.today;
+  }
+
+  isSelected(day: string): boolean {
+    return day === (this.selectedDate ? this.selectedDate : this.today);
+  }
+
+  /** Compared with the clock at the time of asking, not with `today`. */
+  isFuture(day: string): boolean {
+    return startOfDay(parseISO(day)).getTime() > startOfDay(new Date()).getTime();
+  }
+
+  onSelect(item: CalendarDay): void {
+    if (this.isFuture(item.entryDate)) return;
+    this.select.emit(item.entryDate);
+  }
+}

@@ -1,0 +1,245 @@
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { PlatformLifecycle } from '../platform/app-lifecycle';
+import { AppNotification, PlatformNotifications } from '../platform/notifications';
+import { FakePlatformLifecycle, RecordingNotifications } from '../platform/testing';
+import { KeyValueStore } from '../storage/key-value-store.service';
+import {
+  CANCEL_ERROR,
+  LocalNotificationService,
+  SlowDownNotificationDuration,
+  THREE_DAY_REMINDER_TEXT,
+} from './local-notification.service';
+
+const DAILY_TEXT = 'It’s time for you to take the daily check for your FAMILY';
+
+describe('LocalNotificationService', () => {
+  let service: LocalNotificationService;
+  let phone: RecordingNotifications;
+  let platform: FakePlatformLifecycle;
+  let store: MemoryKeyValueStore;
+  const savedTz = process.env['TZ'];
+
+  beforeAll(() => {
+    // Local times below are Berlin times, DST changes included.
+    process.env['TZ'] = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    process.env['TZ'] = savedTz;
+  });
+
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        { provide: PlatformNotifications, useClass: RecordingNotifications },
+        { provide: PlatformLifecycle, useClass: FakePlatformLifecycle },
+      ],
+    });
+    service = TestBed.inject(LocalNotificationService);
+    phone = TestBed.inject(PlatformNotifications) as unknown as RecordingNotifications;
+    platform = TestBed.inject(PlatformLifecycle) as unknown as FakePlatformLifecycle;
+    store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T10:15:00+01:00')); // a Monday
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets the calls that nobody waits for finish. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const scheduled = () => phone.callsOf('schedule').map((c) => c.notifications);
+  const weekly = (n: AppNotification) => ('weekly' in n.trigger ? n.trigger.weekly : null);
+
+  it('runs in Berlin time', () => {
+    expect(new Date('2026-07-01T12:00:00Z').getHours()).toBe(14);
+    expect(new Date('2026-01-01T12:00:00Z').getHours()).toBe(13);
+  });
+
+  describe('daily reminder', () => {
+    it('a first check stamps "reminderSetOn" and schedules seven weekly reminders at the stored time', async () => {
+      store.data.set('reminder', '07:05');
+      await service.checkAndSetDailyReminder();
+      await settle();
+
+      expect(store.data.get('reminderSetOn')).toBe(Date.now());
+      expect(scheduled()).toHaveLength(1);
+      const [list] = scheduled();
+      expect(list.map((n) => n.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      for (const n of list) {
+        expect(n).toEqual({
+          id: n.id,
+          title: 'Quindo Reminder',
+          body: DAILY_TEXT,
+          smallIcon: 'res://ic_notification',
+          foreground: true,
+          trigger: { weekly: { weekday: n.id, hour: 7, minute: 5 } },
+        });
+      }
+    });
+
+    it('changes nothing when all seven are scheduled, even at another time', async () => {
+      store.data.set('reminder', '07:00');
+      await service.checkAndSetDailyReminder();
+      store.data.set('reminder', '21:30');
+      phone.calls.length = 0;
+
+      await service.checkAndSetDailyReminder();
+      await settle();
+      expect(phone.callsOf('cancel')).toEqual([]);
+      expect(scheduled()).toEqual([]);
+      expect(weekly(phone.pending.get(1)!)).toEqual({ weekday: 1, hour: 7, minute: 0 });
+    });
+
+    it.each([
+      ['one of them is missing', false],
+      ['forced', true],
+    ])('cancels all seven and schedules seven again when %s', async (_label, force) => {
+      store.data.set('reminder', '07:00');
+      await service.checkAndSetDailyReminder();
+      if (!force) phone.pending.delete(4);
+      store.data.set('reminder', '21:30');
+      phone.calls.length = 0;
+
+      await service.checkAndSetDailyReminder(force);
+      await settle();
+      expect(phone.callsOf('cancel').map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      expect(scheduled()).toHaveLength(1);
+      expect(scheduled()[0].map((n) => n.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      expect(scheduled()[0].map(weekly)).toContainEqual({ weekday: 4, hour: 21, minute: 30 });
+      // Every cancel has finished before the new list goes out.
+      const ops = phone.calls.map((c) => c.op);
+      expect(ops.lastIndexOf('cancel')).toBeLessThan(ops.indexOf('schedule'));
+    });
+
+    it.each([
+      ['exactly 180 days', 0, [7]],
+      ['1 ms short of 180 days', 1, [1, 2, 3, 4, 5, 6, 7]],
+    ])('after %s (%i ms short) schedules %j', async (_label, short, ids) => {
+      const stamp = Date.now() - SlowDownNotificationDuration + short;
+      store.data.set('reminderSetOn', stamp);
+      store.data.set('reminder', '07:00');
+      await service.checkAndSetDailyReminder();
+      // Once slowed down, every check replaces the reminders, even with all of them present.
+      await service.checkAndSetDailyReminder();
+      await settle();
+
+      expect(SlowDownNotificationDuration).toBe(15_552_000_000);
+      expect(store.data.get('reminderSetOn')).toBe(stamp);
+      expect(scheduled()[0].map((n) => n.id)).toEqual(ids);
+      expect(scheduled()).toHaveLength(short ? 1 : 2);
+      if (!short) expect(weekly(scheduled()[0][0])).toEqual({ weekday: 7, hour: 7, minute: 0 });
+    });
+
+    it.each([
+      ['no time stored', undefined],
+      ['an empty text', ''],
+    ])('with %s a forced check does nothing at all', async (_label, time) => {
+      if (time !== undefined) store.data.set('reminder', time);
+      phone.pending.set(3, {} as AppNotification);
+      await service.checkAndSetDailyReminder(true);
+      await service.setDailyReminder(false);
+      await settle();
+      expect(phone.calls).toEqual([]);
+      expect(store.data.has('reminderSetOn')).toBe(false);
+    });
+
+    it('asks for permission when not granted; a refusal ends the check quietly, and the next check asks again', async () => {
+      store.data.set('reminder', '07:00');
+      phone.permission = 'prompt';
+      phone.userAnswer = 'denied';
+      await expect(service.checkAndSetDailyReminder(true)).resolves.toBeUndefined();
+      await settle();
+      expect(phone.calls.map((c) => c.op)).toEqual(['checkPermission', 'requestPermission']);
+      expect(store.data.has('reminderSetOn')).toBe(false);
+
+      phone.userAnswer = 'granted';
+      await service.checkAndSetDailyReminder();
+      await settle();
+      expect(phone.calls.map((c) => c.op).slice(2, 4)).toEqual(['checkPermission', 'requestPermission']);
+      expect(scheduled()).toHaveLength(1);
+      expect(store.data.has('reminderSetOn')).toBe(true);
+    });
+
+    it('fails with the failure of a cancel and then schedules nothing', async () => {
+      store.data.set('reminder', '07:00');
+      phone.failCancel.add(5);
+      await expect(service.checkAndSetDailyReminder(true)).rejects.toThrow('cancel of 5 failed');
+      await settle();
+      expect(scheduled()).toEqual([]);
+    });
+
+    it('fails with the store failure when the time cannot be read', async () => {
+      store.failNext('get', 1, 'reminder');
+      await expect(service.checkAndSetDailyReminder(true)).rejects.toThrow('injected get failure');
+      expect(phone.calls).toEqual([]);
+    });
+
+    it('does nothing off the phone', async () => {
+      platform.native = false;
+      store.data.set('reminder', '07:00');
+      await service.checkAndSetDailyReminder(true);
+      await service.setDailyReminder(false);
+      service.setThreeDayReminder(100, 'Sam');
+      await settle();
+      expect(phone.calls).toEqual([]);
+      expect(store.log).toEqual([]);
+    });
+  });
+
+  describe('three-day notice', () => {
+    const noticeAt = () => {
+      const n = scheduled().at(-1)!.at(-1)!;
+      return 'at' in n.trigger ? n.trigger.at : null;
+    };
+
+    it('cancels the member\'s notice, then schedules it once, three days on at the same time', async () => {
+      expect(service.setThreeDayReminder(100, 'Sam')).toBeUndefined();
+      await settle();
+      expect(phone.calls.map((c) => c.op)).toEqual(['cancel', 'schedule']);
+      expect(phone.callsOf('cancel')[0].id).toBe(100);
+      expect(scheduled()[0]).toEqual([
+        { id: 100, body: THREE_DAY_REMINDER_TEXT, smallIcon: 'res://ic_notification', trigger: { at: expect.any(Date) } },
+      ]);
+      expect(noticeAt()!.getTime()).toBe(new Date('2026-03-05T10:15:00+01:00').getTime()); // Thursday
+      expect(THREE_DAY_REMINDER_TEXT).toBe(
+        'No daily check has been recorded for the last 3 days.  Please refer to the QUINDO cheat sheet on what to do next. Any queries or issues, please contact us.',
+      );
+    });
+
+    it.each([
+      // Wednesday 20:00 → Saturday 20:00
+      ['2026-03-04T20:00:00+01:00', '2026-03-07T20:00:00+01:00', 72],
+      // Into summer time (29 March 2026): the clock time stays, 71 hours pass
+      ['2026-03-27T10:15:00+01:00', '2026-03-30T10:15:00+02:00', 71],
+      // Back to winter time (25 October 2026): 73 hours
+      ['2026-10-23T10:15:00+02:00', '2026-10-26T10:15:00+01:00', 73],
+      // Month and year roll over
+      ['2026-12-30T23:30:00+01:00', '2027-01-02T23:30:00+01:00', 72],
+    ])('from %s to %s (%i hours)', async (from, to, hours) => {
+      vi.setSystemTime(new Date(from));
+      service.setThreeDayReminder(101, 'Sam');
+      await settle();
+      const at = noticeAt()!;
+      expect(at.getTime()).toBe(new Date(to).getTime());
+      expect((at.getTime() - new Date(from).getTime()) / 3_600_000).toBe(hours);
+    });
+
+    it('schedules nothing when the cancel fails, which fails with LOCNOT01', async () => {
+      phone.failCancel.add(100);
+      await expect(service.cancelThreeDayReminder(100)).rejects.toBe(CANCEL_ERROR);
+      expect(CANCEL_ERROR).toBe('LOCNOT01 - Unable to cancel local notification');
+
+      // As in the app, the failure reaches the Angular zone's error handling.
+      const zone = new NgZone({});
+      const unhandled: unknown[] = [];
+      zone.onError.subscribe((error: unknown) => unhandled.push(error));
+      phone.failCancel.add(100);
+      zone.run(() => service.setThreeDayReminder(100, 'Sam'));
+      await settle();
+      expect(scheduled()).toEqual([]);
+      expect(unhandled).toEqual([CANCEL_ERROR]);
+    });
+  });
+});

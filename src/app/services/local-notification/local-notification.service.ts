@@ -1,0 +1,103 @@
+import { Injectable } from '@angular/core';
+import { PlatformLifecycle } from '../platform/app-lifecycle';
+import { AppNotification, PlatformNotifications } from '../platform/notifications';
+import { REMINDER_KEY } from '../reminder/reminder.service';
+import { KeyValueStore } from '../storage/key-value-store.service';
+
+export const REMINDER_SET_ON_KEY = 'reminderSetOn';
+/** 180 days of 24 hours: after this the daily reminder comes on Sundays only. */
+export const SlowDownNotificationDuration = 1000 * 60 * 60 * 24 * 30 * 6;
+/** One id per ISO weekday, 1 Monday to 7 Sunday. */
+export const DailyReminderIds = [1, 2, 3, 4, 5, 6, 7] as const;
+export const SUNDAY = 7;
+export const NOTIFICATION_ICON = 'res://ic_notification';
+export const DAILY_REMINDER_TITLE = 'Quindo Reminder';
+export const DAILY_REMINDER_TEXT = 'It’s time for you to take the daily check for your FAMILY';
+export const THREE_DAY_REMINDER_TEXT =
+  'No daily check has been recorded for the last 3 days.  Please refer to the QUINDO cheat sheet on what to do next. Any queries or issues, please contact us.';
+export const CANCEL_ERROR = 'LOCNOT01 - Unable to cancel local notification';
+
+/** The daily reminder (ids 1 to 7) and each member's three-day notice (ids from 100). */
+@Injectable({ providedIn: 'root' })
+export class LocalNotificationService {
+  constructor(
+    private notifications: PlatformNotifications,
+    private platform: PlatformLifecycle,
+    private store: KeyValueStore,
+  ) {}
+
+  /** Schedules the weekly reminders at the stored time: all seven, or Sunday's alone. */
+  async setDailyReminder(slowdownNotification: boolean): Promise<void> {
+    if (!this.platform.isNativePlatform()) return;
+    const time = await this.readReminderTime();
+    if (time === null) return;
+    const hour = parseInt(time.substring(0, 2), 10);
+    const minute = parseInt(time.substring(3, 5), 10);
+    const list: AppNotification[] = DailyReminderIds.filter((weekday) => !slowdownNotification || weekday === SUNDAY).map(
+      (weekday) => ({
+        id: weekday,
+        title: DAILY_REMINDER_TITLE,
+        body: DAILY_REMINDER_TEXT,
+        smallIcon: NOTIFICATION_ICON,
+        foreground: true,
+        trigger: { weekly: { weekday, hour, minute } },
+      }),
+    );
+    void this.notifications.schedule(list);
+  }
+
+  /**
+   * Makes sure the daily reminders are scheduled. They are replaced when forced, once
+   * the slow-down is due, or when any of the seven is missing.
+   */
+  async checkAndSetDailyReminder(force = false): Promise<void> {
+    if (!this.platform.isNativePlatform()) return;
+    if ((await this.readReminderTime()) === null) return;
+    if (!(await this.notifications.checkPermission()) && !(await this.notifications.requestPermission())) {
+      return;
+    }
+    const slowdown = await this.shouldSlowdownNotification();
+    const pending = await this.notifications.pendingIds();
+    if (force || slowdown || DailyReminderIds.some((id) => !pending.includes(id))) {
+      await Promise.all(DailyReminderIds.map((id) => this.notifications.cancel(id)));
+      await this.setDailyReminder(slowdown);
+    }
+  }
+
+  /** Moves a member's notice to three days from now; returns at once. */
+  setThreeDayReminder(id: number, name: string): void {
+    if (!this.platform.isNativePlatform()) return;
+    void this.cancelThreeDayReminder(id).then(() => this.scheduleThreeDayReminder(id, name));
+  }
+
+  scheduleThreeDayReminder(id: number, _name: string): void {
+    const at = new Date();
+    // By calendar date, so the local clock time stays the same across a DST change.
+    at.setDate(at.getDate() + 3);
+    void this.notifications.schedule([
+      { id, body: THREE_DAY_REMINDER_TEXT, smallIcon: NOTIFICATION_ICON, trigger: { at } },
+    ]);
+  }
+
+  async cancelThreeDayReminder(id: number): Promise<void> {
+    try {
+      await this.notifications.cancel(id);
+    } catch {
+      throw CANCEL_ERROR;
+    }
+  }
+
+  /** True once 180 days have passed since the first check on this phone, which stamps "reminderSetOn". */
+  async shouldSlowdownNotification(): Promise<boolean> {
+    const setOn = await this.store.get<number>(REMINDER_SET_ON_KEY);
+    const now = Date.now();
+    if (setOn !== null) return now - Number(setOn) >= SlowDownNotificationDuration;
+    void this.store.set(REMINDER_SET_ON_KEY, now);
+    return false;
+  }
+
+  private async readReminderTime(): Promise<string | null> {
+    const time = await this.store.get<string>(REMINDER_KEY);
+    return typeof time === 'string' && time !== '' ? time : null;
+  }
+}

@@ -1,0 +1,490 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+import * as Sentry from '@sentry/angular';
+import {
+  collectorClient,
+  messageOf,
+  uniqueProjectId,
+  type CollectedEvent,
+  type CollectorClient,
+} from '../../../../tools/error-collector/client';
+import { startCollector, type RunningCollector } from '../../../../tools/error-collector/server';
+import { StandinClient } from '../../../../tools/redcap-standin/client';
+import { startStandin, type RunningStandin } from '../../../../tools/redcap-standin/server';
+import { TaskType } from '../../enums';
+import { Entry, StoredChild } from '../../models';
+import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { CHILDREN_KEY, ChildService, WRITE_ERROR } from '../child/child.service';
+import { EntryService } from '../entry/entry.service';
+import { initErrorReporting } from '../error-report/error-report';
+import { RedcapConfig } from '../redcap/redcap-config';
+import { KeyValueStore } from '../storage/key-value-store.service';
+import { LogbookService, SYNC_MESSAGE, createTemperatureRedcapEntry } from './logbook.service';
+
+// Check times below are written in UTC or CEST and must reach REDCap in Berlin time.
+const previousTz = process.env['TZ'];
+process.env['TZ'] = 'Europe/Berlin';
+
+const randomToken = () =>
+  Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
+const TOKENS = { default: randomToken(), quindo: randomToken() };
+const PARTICIPANT = { participant_id: 'P2077', participant_name: 'Jo Tester' };
+const LAST_FILTER = '[temperature_id][last-instance]=[temperature_id][current-instance]';
+
+let standin: RunningStandin;
+let collector: RunningCollector;
+let reports: CollectorClient;
+let namespaceCounter = 0;
+
+beforeAll(async () => {
+  [standin, collector] = await Promise.all([startStandin({ port: 0, tokens: TOKENS }), startCollector({ port: 0 })]);
+  reports = collectorClient(collector.url);
+});
+afterAll(async () => {
+  await Sentry.close(2000);
+  await Promise.all([standin.close(), collector.close()]);
+  process.env['TZ'] = previousTz;
+});
+
+function check(id: number, temperature: number, extra: Partial<Entry> = {}): Entry {
+  return {
+    ...new Entry(),
+    id,
+    temperature,
+    completed: true,
+    completedAt: '2019-08-15T08:10:00+02:00',
+    takenAt: '2019-08-15T08:00:00+02:00',
+    ...extra,
+  };
+}
+function member(id: number, name: string, entries: Entry[] = [], extra: Partial<StoredChild> = {}): StoredChild {
+  return {
+    id,
+    name,
+    userType: ['M', 'P', 'C1', 'C2'][id - 1],
+    logbook: { id: 1, childId: id, entries },
+    threeDayReminderId: 99 + id,
+    twelveHourReminderId: 99 + id,
+    lastTwelveHourReminder: null,
+    tasks: [],
+    ...extra,
+  };
+}
+/** Three unsent checks (work-list order: ids 1, 3, then 2) and one sent before. */
+function family(): StoredChild[] {
+  return [
+    member(1, 'Ann', [check(1, 37.1), check(4, 36.9, { synced: true, redcapId: 2 }), check(3, 37.3)]),
+    member(2, 'Ben', [check(2, 37.2)]),
+  ];
+}
+
+type ApiCall = { data?: Record<string, unknown>[]; export?: Record<string, string> };
+
+const until = async (condition: () => Promise<boolean> | boolean, what: string): Promise<void> => {
+  for (let i = 0; i < 300; i++) {
+    if (await condition()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+};
+
+describe('LogbookService upload of checks', () => {
+  let redcap: StandinClient;
+  let store: MemoryKeyValueStore;
+  let service: LogbookService;
+  let childSvc: ChildService;
+  let projectId: number;
+
+  /** One launch of the app, with a store holding the given family list and the participant. */
+  function launch(children: StoredChild[] | null): void {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ animated: false })],
+      providers: [
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        provideHttpClient(),
+        {
+          provide: RedcapConfig,
+          useValue: [
+            { url: redcap.apiUrl, token: TOKENS.default },
+            { name: 'quindo', url: redcap.apiUrl, token: TOKENS.quindo },
+          ],
+        },
+      ],
+    });
+    store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+    store.data.set('user', { ...PARTICIPANT });
+    if (children) store.data.set(CHILDREN_KEY, structuredClone(children));
+    service = TestBed.inject(LogbookService);
+    childSvc = TestBed.inject(ChildService);
+  }
+
+  beforeEach(async () => {
+    redcap = new StandinClient(standin.url, `logbook-${process.pid}-${++namespaceCounter}`);
+    await redcap.seed({ participants: [PARTICIPANT] });
+    await Sentry.close(2000);
+    projectId = uniqueProjectId();
+    initErrorReporting(reports.dsn(projectId), false);
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('ion-loading').forEach((l) => l.remove());
+  });
+
+  const stored = () => store.data.get(CHILDREN_KEY) as StoredChild[];
+  const listWrites = () => store.log.filter((line) => line === `set ${CHILDREN_KEY}`).length;
+  const marks = () => stored().map((c) => c.logbook.entries.map((e) => [e.id, e.synced, e.redcapId]));
+  /** The "temperature_measurement" instances REDCap holds for the participant: instance → stored values. */
+  const instances = async () => {
+    const raw = await redcap.rawRecords();
+    const record = raw['default'].find((r) => r.id === PARTICIPANT.participant_id);
+    return record?.repeats['temperature_measurement'] ?? {};
+  };
+  /** Instance → the stored temperature, which tells the checks below apart. */
+  const temperatures = async () =>
+    Object.fromEntries(Object.entries(await instances()).map(([n, values]) => [n, values['temperature']]));
+  const apiCalls = async (): Promise<ApiCall[]> =>
+    (await redcap.requests()).map((r) => {
+      const fields = Object.fromEntries(r.fields);
+      return fields['data'] !== undefined ? { data: JSON.parse(fields['data']) } : { export: fields };
+    });
+  const kinds = async () => (await apiCalls()).map((c) => (c.data ? 'import' : 'export'));
+  const seedInstances = (...numbers: number[]) =>
+    redcap.seed({
+      participants: [PARTICIPANT],
+      records: numbers.map((n) => ({
+        participant_id: PARTICIPANT.participant_id,
+        redcap_repeat_instrument: 'temperature_measurement',
+        redcap_repeat_instance: n,
+        temperature_id: n,
+        temperature: '36.5',
+        temperature_measurement_complete: '2',
+      })),
+    });
+  const reported = (text: string, count = 1) =>
+    reports
+      .waitForEvents(projectId, (events) => events.filter((e) => messageOf(e) === text).length >= count)
+      .then((events) => events.filter((e) => messageOf(e) === text) as CollectedEvent[]);
+  const overlays = () => Array.from(document.querySelectorAll('ion-loading'));
+
+  it('numbers the checks after the last instance in work-list order, one export before each import', async () => {
+    await seedInstances(3, 4);
+    launch(family());
+
+    await service.syncLogbooks();
+
+    expect(await kinds()).toEqual(['export', 'import', 'export', 'import', 'export', 'import']);
+    const exports = (await apiCalls()).filter((c) => c.export).map((c) => c.export!);
+    for (const fields of exports) {
+      expect(fields).toMatchObject({ records: PARTICIPANT.participant_id, forms: 'temperature_measurement', filterLogic: LAST_FILTER });
+    }
+    expect(await temperatures()).toEqual({ '3': '36.5', '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2' });
+    expect(marks()).toEqual([
+      [[1, true, 5], [4, true, 2], [3, true, 6]],
+      [[2, true, 7]],
+    ]);
+    // Each mark is its own write.
+    expect(listWrites()).toBe(3);
+    expect(Object.keys(stored()[0].logbook.entries[0])).toEqual(Object.keys(new Entry()));
+  });
+
+  it('numbers from 1 for a participant without instances (empty temperature_id in the base row)', async () => {
+    launch([member(1, 'Ann', [check(1, 37.1)])]);
+    await service.syncLogbooks();
+    expect(await temperatures()).toEqual({ '1': '37.1' });
+    expect(stored()[0].logbook.entries[0]).toMatchObject({ synced: true, redcapId: 1 });
+  });
+
+  it('sends every field of a check with its JSON type, and REDCap stores it', async () => {
+    await seedInstances(4);
+    const entry = check(1, 38, {
+      modes: [2, 5, 2],
+      symptoms: [
+        { id: 3, name: 'Cough', selected: true, respiratory: true },
+        { id: 7, name: 'Rash', selected: false, respiratory: false },
+        { id: 12, name: 'Other', selected: true, respiratory: false },
+      ],
+      otherSymptom: 'Itchy eyes',
+      medications: [],
+      otherMedication: '',
+      takeSwab: null,
+      isUnwell: true,
+      completedAt: '2019-08-15T06:10:59+00:00',
+      takenAt: '2019-08-14T22:05:00+00:00',
+    });
+    launch([member(3, 'Sam', [entry], { userType: 'C1' })]);
+
+    await service.syncLogbooks();
+
+    const sent = (await apiCalls()).find((c) => c.data)!.data!;
+    const expected = {
+      modes___2: '1',
+      modes___5: '1',
+      symptoms___3: '1',
+      symptoms___12: '1',
+      participant_id: PARTICIPANT.participant_id,
+      redcap_repeat_instrument: 'temperature_measurement',
+      temperature_measurement_complete: '2',
+      redcap_repeat_instance: 5,
+      temperature_id: 5,
+      child: 'Sam',
+      user_type: 'C1',
+      user_type_and_name: 'C1-Sam',
+      logging_date: '2019-08-15 08:10',
+      measurement_date: '2019-08-15 00:05',
+      temperature: 38,
+      other_symptom: 'Itchy eyes',
+      other_medication: '',
+      take_swab: 0,
+      is_unwell: 1,
+    };
+    expect(sent).toEqual([expected]);
+    expect(Object.keys(sent[0])).toEqual(Object.keys(expected));
+    const raw = (await redcap.requests()).find((r) => r.fields.some(([name]) => name === 'data'))!;
+    expect(raw.fields.find(([name]) => name === 'data')![1]).toContain('"temperature":38,');
+
+    expect((await instances())['5']).toMatchObject({
+      modes___2: '1',
+      modes___5: '1',
+      modes___1: '0',
+      symptoms___3: '1',
+      symptoms___12: '1',
+      symptoms___7: '0',
+      medications___1: '0',
+      temperature_id: '5',
+      child: 'Sam',
+      user_type: 'C1',
+      user_type_and_name: 'C1-Sam',
+      logging_date: '2019-08-15 08:10',
+      measurement_date: '2019-08-15 00:05',
+      temperature: '38',
+      other_symptom: 'Itchy eyes',
+      take_swab: '0',
+      is_unwell: '1',
+      temperature_measurement_complete: '2',
+    });
+  });
+
+  it.each<[string, Partial<Entry>, Record<string, unknown>]>([
+    ['a fractional reading, medications, swab asked, not unwell', { temperature: 37.5, medications: [4, 1, 4], takeSwab: true, isUnwell: false },
+      { temperature: 37.5, medications___4: '1', medications___1: '1', take_swab: 1, is_unwell: 0 }],
+    ['nothing chosen, health question not asked', { temperature: 36.6, isUnwell: null }, { temperature: 36.6, take_swab: 0, is_unwell: 0 }],
+  ])('createTemperatureRedcapEntry: %s', (_label, fields, expected) => {
+    const record = createTemperatureRedcapEntry('P1', member(1, 'Ann'), 9, check(1, 0, fields));
+    expect(record).toMatchObject(expected);
+    const keys = Object.keys(record);
+    expect(keys.filter((k) => k.includes('___'))).toEqual(Object.keys(expected).filter((k) => k.includes('___')));
+    expect(keys.slice(-15)).toEqual([
+      'participant_id', 'redcap_repeat_instrument', 'temperature_measurement_complete', 'redcap_repeat_instance',
+      'temperature_id', 'child', 'user_type', 'user_type_and_name', 'logging_date', 'measurement_date',
+      'temperature', 'other_symptom', 'other_medication', 'take_swab', 'is_unwell',
+    ]);
+  });
+
+  it('a failed import is reported without names, stays unsynced, and the next upload sends it', async () => {
+    await seedInstances(4);
+    launch(family());
+    // export, import, export, then the second import fails.
+    await redcap.faults([{ kind: 'delay', delayMs: 0, count: 3 }, { kind: '500' }]);
+
+    await service.syncLogbooks();
+
+    expect(await kinds()).toEqual(['export', 'import', 'export', 'import', 'export', 'import']);
+    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.2' });
+    expect(marks()).toEqual([
+      [[1, true, 5], [4, true, 2], [3, null, null]],
+      [[2, true, 6]],
+    ]);
+
+    const [report] = await reported('Problem while syncing logbook');
+    const extra = report.extra as Record<string, any>;
+    expect(extra['error']).toMatchObject({ status: 500 });
+    expect(extra['entry'].recordId).toBeNull();
+    expect(extra['entry'].child).toMatchObject({ id: 1, name: 'removed', userType: 'M' });
+    expect(extra['entry'].child.logbook.entries.map((e: Entry) => e.id)).toEqual([1, 4, 3]);
+    expect(extra['entry'].entry).toMatchObject({ id: 3, temperature: 37.3 });
+    expect(extra['redcap_data']).toHaveLength(1);
+    expect(extra['redcap_data'][0]).toMatchObject({ child: 'removed', user_type_and_name: 'removed', user_type: 'M', temperature_id: 6 });
+    expect(JSON.stringify(report)).not.toContain('Ann');
+    expect(stored()[0].name).toBe('Ann');
+
+    await service.syncLogbooks();
+    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.2', '7': '37.3' });
+    expect(marks()[0][2]).toEqual([3, true, 7]);
+  });
+
+  it('a failed look-up of the last instance is reported and only that check is skipped', async () => {
+    launch(family());
+    await redcap.faults({ kind: '500' });
+
+    await service.syncLogbooks();
+
+    expect(await kinds()).toEqual(['export', 'export', 'import', 'export', 'import']);
+    expect(await temperatures()).toEqual({ '1': '37.3', '2': '37.2' });
+    expect(marks()[0][0]).toEqual([1, null, null]);
+    const [report] = await reported('Problem getting last record id');
+    expect(report.extra).toMatchObject({
+      parameters: { records: PARTICIPANT.participant_id, forms: 'temperature_measurement', filterLogic: LAST_FILTER },
+      error: { status: 500 },
+    });
+  });
+
+  it('when a mark cannot be written the upload stops with the store error; next time only that check is sent again', async () => {
+    await seedInstances(4);
+    launch(family());
+    // The second write of the family list (the mark of the second check) fails.
+    const realSet = store.set.bind(store);
+    let writes = 0;
+    vi.spyOn(store, 'set').mockImplementation((key: string, value: unknown) => {
+      if (key === CHILDREN_KEY && ++writes === 2) store.failNext('set', 1, CHILDREN_KEY);
+      return realSet(key, value);
+    });
+
+    await expect(service.syncLogbooks()).rejects.toBe(WRITE_ERROR);
+
+    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3' });
+    expect(marks()).toEqual([
+      [[1, true, 5], [4, true, 2], [3, null, null]],
+      [[2, null, null]],
+    ]);
+    expect(overlays()).toEqual([]);
+
+    await service.syncLogbooks();
+    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.3', '8': '37.2' });
+    expect(marks()).toEqual([
+      [[1, true, 5], [4, true, 2], [3, true, 7]],
+      [[2, true, 8]],
+    ]);
+  });
+
+  it('an app closed after the second of three imports keeps the first two marked; the next launch sends only the third', async () => {
+    await seedInstances(4);
+    launch(family());
+    // The third export is slow; the app is "closed" while it waits (what is stored then is
+    // all that survives), and the connection drops before the third import arrives.
+    await redcap.faults([{ kind: 'delay', delayMs: 0, count: 4 }, { kind: 'delay', delayMs: 300 }, { kind: 'drop' }]);
+    const run = service.syncLogbooks();
+    await until(async () => (await redcap.requests()).length >= 5, 'the third export');
+    const left = structuredClone(stored());
+    await run;
+
+    expect(left.map((c) => c.logbook.entries.map((e) => [e.id, e.synced, e.redcapId]))).toEqual([
+      [[1, true, 5], [4, true, 2], [3, true, 6]],
+      [[2, null, null]],
+    ]);
+
+    launch(left);
+    await service.syncLogbooks();
+    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2' });
+    expect(marks()[1]).toEqual([[2, true, 7]]);
+  });
+
+  it('starts that overlap a running upload send each check under exactly one instance', async () => {
+    await seedInstances(4);
+    launch(family());
+    await redcap.faults({ kind: 'delay', delayMs: 300 });
+
+    const first = service.syncLogbooks();
+    const second = service.syncLogbooks();
+    await until(async () => (await redcap.requests()).length >= 1, 'the first export');
+    // While REDCap delays its reply: another start, and a check filed for Ben.
+    const third = service.syncLogbooks();
+    const entrySvc = TestBed.inject(EntryService);
+    entrySvc.reset();
+    Object.assign(entrySvc.entry, { takenAt: '2019-08-15T09:00:00+02:00', temperature: 39.1 });
+    await service.updateCompleted(2);
+
+    expect(third).toBe(second);
+    expect(second).not.toBe(first);
+    await Promise.all([first, second, third]);
+
+    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2', '8': '39.1' });
+    expect(await kinds()).toEqual(Array(4).fill(['export', 'import']).flat());
+    expect(marks()[1]).toEqual([[2, true, 7], [5, true, 8]]);
+
+    // Once both have ended, a new start runs a new upload with nothing left to send.
+    const again = service.syncLogbooks();
+    expect(again).not.toBe(second);
+    await again;
+    expect((await redcap.requests()).length).toBe(8);
+  });
+
+  it('changes made while the upload waits for REDCap are all kept beside the marks', async () => {
+    await seedInstances(4);
+    launch(family());
+    await redcap.faults([{ kind: 'delay', delayMs: 0 }, { kind: 'delay', delayMs: 400 }]);
+
+    const run = service.syncLogbooks();
+    await until(async () => (await redcap.requests()).length >= 2, 'the first import');
+    expect(overlays().map((o) => o.message)).toEqual([SYNC_MESSAGE]);
+
+    const entrySvc = TestBed.inject(EntryService);
+    entrySvc.reset();
+    Object.assign(entrySvc.entry, { takenAt: '2019-08-15T09:00:00+02:00', temperature: 39.1 });
+    await service.updateCompleted(1);
+    await childSvc.changeStep((children) => {
+      children[1].tasks.push({ date: '2019-08-15', id: 1, type: TaskType.SWAB, completed: false });
+    });
+    await childSvc.updateLastReminder(2);
+    await childSvc.updateChildren((children) => {
+      children.find((c) => c.id === 1)!.name = 'Annie';
+    });
+    await run;
+
+    const [ann, ben] = stored();
+    expect(ann.name).toBe('Annie');
+    expect(ann.logbook.entries.map((e) => [e.id, e.synced, e.redcapId])).toEqual([
+      [1, true, 5], [4, true, 2], [3, true, 6], [5, null, null],
+    ]);
+    expect(ann.logbook.entries[3]).toMatchObject({ temperature: 39.1, completed: true });
+    expect(ben.tasks).toEqual([{ date: '2019-08-15', id: 1, type: TaskType.SWAB, completed: false }]);
+    expect(ben.lastTwelveHourReminder).not.toBeNull();
+    expect(ben.logbook.entries[0]).toMatchObject({ id: 2, synced: true, redcapId: 7 });
+    // Records built during this upload carry the name as read when it started.
+    expect(Object.values(await instances()).map((v) => v['child'])).toEqual(['', 'Ann', 'Ann', 'Ben']);
+    expect(overlays()).toEqual([]);
+
+    await service.syncLogbooks();
+    expect((await instances())['8']).toMatchObject({ temperature: '39.1', child: 'Annie', user_type_and_name: 'M-Annie' });
+  });
+
+  it.each<[string, StoredChild[] | null, boolean]>([
+    ['nothing is stored', null, true],
+    ['every check is synced', [member(1, 'Ann', [check(1, 37, { synced: true, redcapId: 3 })])], true],
+    ['no participant is stored', family(), false],
+  ])('when %s: the overlay comes and goes, no request, no write, no report', async (_label, children, withUser) => {
+    launch(children);
+    if (!withUser) store.data.delete('user');
+    const { LoadingController } = await import('@ionic/angular');
+    const loadingCtrl = TestBed.inject(LoadingController);
+    const created: HTMLIonLoadingElement[] = [];
+    const create = loadingCtrl.create.bind(loadingCtrl);
+    vi.spyOn(loadingCtrl, 'create').mockImplementation(async (options) => {
+      const element = await create(options);
+      created.push(element);
+      return element;
+    });
+    const before = structuredClone(store.data.get(CHILDREN_KEY));
+
+    await service.syncLogbooks();
+
+    expect(created.map((o) => o.message)).toEqual([SYNC_MESSAGE]);
+    expect(created[0].isConnected).toBe(false);
+    expect(await redcap.requests()).toEqual([]);
+    expect(listWrites()).toBe(0);
+    expect(store.data.get(CHILDREN_KEY) ?? null).toEqual(before ?? null);
+    await Sentry.flush(500);
+    expect(await reports.events(projectId)).toEqual([]);
+  });
+
+  it('fails with the store error when the family list cannot be read, and removes the overlay', async () => {
+    launch(family());
+    store.failNext('get', 1, CHILDREN_KEY);
+    await expect(service.syncLogbooks()).rejects.toBe('CHISER02 - Error accessing local storage');
+    expect(overlays()).toEqual([]);
+    expect(await redcap.requests()).toEqual([]);
+  });
+});

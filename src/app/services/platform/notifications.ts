@@ -1,0 +1,103 @@
+import { Inject, Injectable, InjectionToken } from '@angular/core';
+import {
+  LocalNotifications,
+  type LocalNotificationSchema,
+  type LocalNotificationsPlugin,
+  Weekday,
+} from '@capacitor/local-notifications';
+import { PlatformLifecycle } from './app-lifecycle';
+
+/** A weekly trigger; `weekday` is the ISO 8601 number, 1 Monday to 7 Sunday. */
+export interface WeeklyTrigger {
+  weekday: number;
+  hour: number;
+  minute: number;
+}
+
+/** One notification as the app describes it. */
+export interface AppNotification {
+  id: number;
+  title?: string;
+  body: string;
+  smallIcon?: string;
+  foreground?: boolean;
+  /** Repeats every week, or fires once at the given moment. */
+  trigger: { weekly: WeeklyTrigger } | { at: Date };
+}
+
+/** The Capacitor plugin; replaced in tests by a recording fake. */
+export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsPlugin>('LocalNotificationsPlugin', {
+  providedIn: 'root',
+  factory: () => LocalNotifications,
+});
+
+/** The plugin counts Sunday as 1 and Saturday as 7. */
+export function toPluginWeekday(isoWeekday: number): Weekday {
+  if (!Number.isInteger(isoWeekday) || isoWeekday < 1 || isoWeekday > 7) {
+    throw new RangeError(`Not an ISO weekday: ${isoWeekday}`);
+  }
+  return (isoWeekday % 7) + 1;
+}
+
+export function toPluginNotification(notification: AppNotification): LocalNotificationSchema {
+  const schema: LocalNotificationSchema = {
+    id: notification.id,
+    title: notification.title ?? '',
+    body: notification.body,
+  };
+  if (notification.smallIcon !== undefined) schema.smallIcon = notification.smallIcon;
+  if (notification.foreground !== undefined) schema.foreground = notification.foreground;
+  const trigger = notification.trigger;
+  if ('weekly' in trigger) {
+    const { weekday, hour, minute } = trigger.weekly;
+    schema.schedule = { on: { weekday: toPluginWeekday(weekday), hour, minute }, allowWhileIdle: true };
+  } else {
+    schema.schedule = { at: trigger.at, allowWhileIdle: true };
+  }
+  return schema;
+}
+
+/**
+ * The phone's local notifications. Off the phone there are none: scheduling and
+ * cancelling do nothing, nothing is pending, and there is nothing to ask permission for.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlatformNotifications {
+  constructor(
+    private lifecycle: PlatformLifecycle,
+    @Inject(LOCAL_NOTIFICATIONS_PLUGIN) private plugin: LocalNotificationsPlugin,
+  ) {}
+
+  private get onPhone(): boolean {
+    return this.lifecycle.isNativePlatform();
+  }
+
+  /** Hands the whole list to the phone in one call. */
+  async schedule(notifications: AppNotification[]): Promise<void> {
+    if (!this.onPhone) return;
+    await this.plugin.schedule({ notifications: notifications.map(toPluginNotification) });
+  }
+
+  async cancel(id: number): Promise<void> {
+    if (!this.onPhone) return;
+    await this.plugin.cancel({ notifications: [{ id }] });
+  }
+
+  /** The ids of the notifications now scheduled. */
+  async pendingIds(): Promise<number[]> {
+    if (!this.onPhone) return [];
+    const { notifications } = await this.plugin.getPending();
+    return notifications.map((n) => n.id);
+  }
+
+  async checkPermission(): Promise<boolean> {
+    if (!this.onPhone) return true;
+    return (await this.plugin.checkPermissions()).display === 'granted';
+  }
+
+  /** Asks the user; true when granted. */
+  async requestPermission(): Promise<boolean> {
+    if (!this.onPhone) return true;
+    return (await this.plugin.requestPermissions()).display === 'granted';
+  }
+}

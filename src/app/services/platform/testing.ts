@@ -1,0 +1,81 @@
+import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+import type { AppNotification } from './notifications';
+
+/**
+ * Stand-ins of the platform layers for unit tests. Each records what the app asked of it
+ * and behaves like the phone would: scheduled notifications become pending until cancelled.
+ */
+
+export type NotificationCall =
+  | { op: 'schedule'; notifications: AppNotification[] }
+  | { op: 'cancel'; id: number }
+  | { op: 'pendingIds' }
+  | { op: 'checkPermission' }
+  | { op: 'requestPermission' };
+
+@Injectable()
+export class FakePlatformLifecycle {
+  native = true;
+  ios = false;
+  readonly resume = new Subject<void>();
+  readonly resume$ = this.resume.asObservable();
+
+  isNativePlatform(): boolean {
+    return this.native;
+  }
+
+  isIos(): boolean {
+    return this.ios;
+  }
+}
+
+@Injectable()
+export class FakePlatformNetwork {
+  readonly connected = new Subject<void>();
+  readonly connected$ = this.connected.asObservable();
+}
+
+@Injectable()
+export class RecordingNotifications {
+  readonly calls: NotificationCall[] = [];
+  /** Scheduled notifications by id. */
+  readonly pending = new Map<number, AppNotification>();
+  /** Permission as the phone reports it, and the user's answer when asked. */
+  permission: 'granted' | 'denied' | 'prompt' = 'granted';
+  userAnswer: 'granted' | 'denied' = 'granted';
+  /** Ids whose next cancel fails. */
+  readonly failCancel = new Set<number>();
+
+  async schedule(notifications: AppNotification[]): Promise<void> {
+    this.calls.push({ op: 'schedule', notifications });
+    for (const n of notifications) this.pending.set(n.id, n);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.calls.push({ op: 'cancel', id });
+    if (this.failCancel.delete(id)) throw new Error(`cancel of ${id} failed`);
+    this.pending.delete(id);
+  }
+
+  async pendingIds(): Promise<number[]> {
+    this.calls.push({ op: 'pendingIds' });
+    return [...this.pending.keys()];
+  }
+
+  async checkPermission(): Promise<boolean> {
+    this.calls.push({ op: 'checkPermission' });
+    return this.permission === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push({ op: 'requestPermission' });
+    this.permission = this.userAnswer;
+    return this.permission === 'granted';
+  }
+
+  /** The calls of one kind, in order. */
+  callsOf<K extends NotificationCall['op']>(op: K): Extract<NotificationCall, { op: K }>[] {
+    return this.calls.filter((c): c is Extract<NotificationCall, { op: K }> => c.op === op);
+  }
+}

@@ -1,0 +1,333 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import * as Sentry from '@sentry/angular';
+import {
+  collectorClient,
+  messageOf,
+  uniqueProjectId,
+  type CollectedEvent,
+  type CollectorClient,
+} from '../../../../tools/error-collector/client';
+import { startCollector, type RunningCollector } from '../../../../tools/error-collector/server';
+import { StandinClient } from '../../../../tools/redcap-standin/client';
+import { startStandin, type RunningStandin } from '../../../../tools/redcap-standin/server';
+import { TaskType } from '../../enums';
+import { Entry, StoredChild, Task } from '../../models';
+import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { CHILDREN_KEY, ChildService } from '../child/child.service';
+import { initErrorReporting } from '../error-report/error-report';
+import { RedcapConfig } from '../redcap/redcap-config';
+import { KeyValueStore } from '../storage/key-value-store.service';
+import { LAST_SWAB_FILTER, TaskService } from './task.service';
+
+// Swab times below are written in UTC and must reach REDCap in Sydney time.
+const previousTz = process.env['TZ'];
+process.env['TZ'] = 'Australia/Sydney';
+
+const TOKENS = { default: '0123456789ABCDEF0123456789ABCDEF', quindo: 'FEDCBA9876543210FEDCBA9876543210' };
+const PARTICIPANT = { participant_id: 'P1042', participant_name: 'Jo Tester' };
+
+let standin: RunningStandin;
+let collector: RunningCollector;
+let reports: CollectorClient;
+let namespaceCounter = 0;
+
+beforeAll(async () => {
+  [standin, collector] = await Promise.all([startStandin({ port: 0, tokens: TOKENS }), startCollector({ port: 0 })]);
+  reports = collectorClient(collector.url);
+});
+afterAll(async () => {
+  await Sentry.close(2000);
+  await Promise.all([standin.close(), collector.close()]);
+  process.env['TZ'] = previousTz;
+});
+
+function task(id: number, date: string, extra: Partial<Task> = {}): Task {
+  return { date, id, type: TaskType.SWAB, completed: false, ...extra };
+}
+function done(id: number, date: string, takenAt: string, extra: Partial<Task> = {}): Task {
+  return task(id, date, { completed: true, takenAt, ...extra });
+}
+function member(id: number, name: string, tasks: Task[] = []): StoredChild {
+  return {
+    id,
+    name,
+    userType: ['M', 'P', 'C1', 'C2'][id - 1],
+    logbook: { id: 1, childId: id, entries: [] },
+    threeDayReminderId: 99 + id,
+    twelveHourReminderId: 99 + id,
+    lastTwelveHourReminder: null,
+    tasks,
+  };
+}
+function swabRecord(instance: number, name: string, logDate: string) {
+  return {
+    participant_id: PARTICIPANT.participant_id,
+    redcap_repeat_instrument: 'swab_taken',
+    swab_taken_complete: '2',
+    redcap_repeat_instance: instance,
+    swab_id: instance,
+    child_swab: name,
+    swab_log_date: logDate,
+  };
+}
+
+type ApiCall = { data?: Record<string, unknown>[]; export?: Record<string, string> };
+
+describe('TaskService upload of swab tasks', () => {
+  let redcap: StandinClient;
+  let store: MemoryKeyValueStore;
+  let service: TaskService;
+  let childSvc: ChildService;
+  let projectId: number;
+
+  beforeEach(async () => {
+    redcap = new StandinClient(standin.url, `tasks-${process.pid}-${++namespaceCounter}`);
+    await redcap.seed({ participants: [PARTICIPANT] });
+    await Sentry.close(2000);
+    projectId = uniqueProjectId();
+    initErrorReporting(reports.dsn(projectId), false);
+
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        provideHttpClient(),
+        {
+          provide: RedcapConfig,
+          useValue: [
+            { url: redcap.apiUrl, token: TOKENS.default },
+            { name: 'quindo', url: redcap.apiUrl, token: TOKENS.quindo },
+          ],
+        },
+      ],
+    });
+    store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+    store.data.set('user', { ...PARTICIPANT });
+    service = TestBed.inject(TaskService);
+    childSvc = TestBed.inject(ChildService);
+  });
+
+  const stored = () => store.data.get(CHILDREN_KEY) as StoredChild[];
+  const seed = (...children: StoredChild[]) => store.data.set(CHILDREN_KEY, children);
+  const listWrites = () => store.log.filter((line) => line === `set ${CHILDREN_KEY}`).length;
+  /** The "swab_taken" instances REDCap holds for the participant: instance → stored values. */
+  const instances = async () => {
+    const raw = await redcap.rawRecords();
+    const record = raw['default'].find((r) => r.id === PARTICIPANT.participant_id);
+    return record?.repeats['swab_taken'] ?? {};
+  };
+  /** The API requests REDCap received: an import as the records in its `data`, an export as its fields. */
+  const apiCalls = async (): Promise<ApiCall[]> =>
+    (await redcap.requests()).map((r) => {
+      const fields = Object.fromEntries(r.fields);
+      return fields['data'] !== undefined ? { data: JSON.parse(fields['data']) } : { export: fields };
+    });
+  const seedInstances = (...numbers: number[]) =>
+    redcap.seed({
+      participants: [PARTICIPANT],
+      records: numbers.map((n) => ({
+        participant_id: PARTICIPANT.participant_id,
+        redcap_repeat_instrument: 'swab_taken',
+        redcap_repeat_instance: n,
+        swab_id: n,
+        swab_taken_complete: '2',
+      })),
+    });
+  const reported = (text: string) =>
+    reports
+      .waitForEvents(projectId, (events) => events.some((e) => messageOf(e) === text))
+      .then((events) => events.find((e) => messageOf(e) === text) as CollectedEvent);
+
+  it('sends all done, unsent tasks in one import numbered after the last instance, then marks them', async () => {
+    await seedInstances(1, 2, 3);
+    const alreadySent = done(1, '2019-12-01', '2019-12-01T09:00:00+11:00', { synced: true });
+    seed(
+      member(1, 'Ann', [alreadySent, done(1, '2020-01-05', '2020-01-05T22:30:00+00:00'), task(4, '2020-01-06')]),
+      member(2, 'Ben', [done(2, '2020-01-06', '2020-01-06T13:59:00+11:00')]),
+    );
+
+    await service.syncTasks();
+
+    const calls = await apiCalls();
+    expect(calls).toEqual([
+      {
+        export: expect.objectContaining({ records: PARTICIPANT.participant_id, forms: 'swab_taken', filterLogic: LAST_SWAB_FILTER }),
+      },
+      { data: [swabRecord(4, 'Ann', '2020-01-06 09:30'), swabRecord(5, 'Ben', '2020-01-06 13:59')] },
+    ]);
+    // Field order and JSON types as sent.
+    const sent = calls[1].data![0];
+    expect(Object.keys(sent)).toEqual(Object.keys(swabRecord(4, '', '')));
+    expect([typeof sent['redcap_repeat_instance'], typeof sent['swab_id']]).toEqual(['number', 'number']);
+
+    const held = await instances();
+    expect(Object.keys(held)).toEqual(['1', '2', '3', '4', '5']);
+    for (const [n, name, logDate] of [[4, 'Ann', '2020-01-06 09:30'], [5, 'Ben', '2020-01-06 13:59']] as const) {
+      expect(held[n]).toEqual({
+        participant_id: PARTICIPANT.participant_id,
+        swab_id: String(n),
+        child_swab: name,
+        swab_log_date: logDate,
+        swab_taken_complete: '2',
+      });
+    }
+
+    const [ann, ben] = stored();
+    expect(ann.tasks).toEqual([
+      alreadySent,
+      done(4, '2020-01-05', '2020-01-05T22:30:00+00:00', { synced: true }),
+      task(4, '2020-01-06'),
+    ]);
+    expect(Object.keys(ann.tasks[1])).toEqual(['date', 'id', 'type', 'completed', 'takenAt', 'synced']);
+    expect(ben.tasks).toEqual([done(5, '2020-01-06', '2020-01-06T13:59:00+11:00', { synced: true })]);
+    expect(listWrites()).toBe(1);
+  });
+
+  it('numbers from 1 when the participant has no swab instance yet', async () => {
+    seed(member(1, 'Ann', [done(3, '2020-01-05', '2020-01-05T10:00:00+11:00')]));
+    await service.syncTasks();
+    expect(Object.keys(await instances())).toEqual(['1']);
+    expect(stored()[0].tasks[0]).toMatchObject({ id: 1, synced: true });
+  });
+
+  it.each([
+    ['nothing is stored', null],
+    ['only open tasks, however old', [member(1, 'Ann', [task(1, '2018-01-01'), task(2, '2020-01-05')])]],
+    ['only sent tasks', [member(1, 'Ann', [done(3, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true })])]],
+  ])('with %s: no request and no write', async (_label, children) => {
+    if (children) seed(...children);
+    await service.syncTasks();
+    expect(await redcap.requests()).toEqual([]);
+    expect(listWrites()).toBe(0);
+  });
+
+  it('with done tasks but no participant: fails before any request', async () => {
+    store.data.delete('user');
+    seed(member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00')]));
+    await expect(service.syncTasks()).rejects.toBeDefined();
+    expect(await redcap.requests()).toEqual([]);
+    expect(listWrites()).toBe(0);
+  });
+
+  it('a failed last-instance look-up is reported with its parameters; nothing is sent or marked', async () => {
+    seed(member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00')]));
+    const before = structuredClone(stored());
+    await redcap.faults({ kind: '500' });
+    await expect(service.syncTasks()).rejects.toBeDefined();
+
+    const event = await reported('Problem getting last record id');
+    expect(event.extra?.['parameters']).toEqual({
+      records: PARTICIPANT.participant_id,
+      forms: 'swab_taken',
+      filterLogic: LAST_SWAB_FILTER,
+    });
+    expect(JSON.stringify(event.extra?.['error'])).toContain('500');
+    expect((await redcap.requests()).length).toBe(1);
+    expect(stored()).toEqual(before);
+  });
+
+  it('a failed import is reported with the whole batch, names removed; nothing is marked and the next upload sends it', async () => {
+    await seedInstances(1);
+    seed(
+      member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00')]),
+      member(2, 'Ben', [done(2, '2020-01-05', '2020-01-05T11:00:00+11:00')]),
+    );
+    const before = structuredClone(stored());
+    await redcap.faults([{ kind: 'delay', delayMs: 0 }, { kind: '500' }]);
+    await expect(service.syncTasks()).rejects.toBeDefined();
+
+    const event = await reported('Problem while syncing activities');
+    expect(event.extra?.['redcap_data']).toEqual([
+      swabRecord(2, 'removed', '2020-01-05 10:00'),
+      swabRecord(3, 'removed', '2020-01-05 11:00'),
+    ]);
+    expect(event.extra?.['entry']).toEqual([
+      { child: { ...before[0], name: 'removed' }, task: before[0].tasks[0], recordId: 2 },
+      { child: { ...before[1], name: 'removed' }, task: before[1].tasks[0], recordId: 3 },
+    ]);
+    expect(JSON.stringify(event)).not.toMatch(/Ann|Ben/);
+    expect(JSON.stringify(event.extra?.['error'])).toContain('500');
+    expect(stored()).toEqual(before);
+    expect(Object.keys(await instances())).toEqual(['1']);
+
+    await service.syncTasks();
+    expect(Object.keys(await instances())).toEqual(['1', '2', '3']);
+    expect(stored().map((c) => c.tasks[0])).toEqual([
+      done(2, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true }),
+      done(3, '2020-01-05', '2020-01-05T11:00:00+11:00', { synced: true }),
+    ]);
+  });
+
+  it('two uploads started together send each task once', async () => {
+    seed(
+      member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00')]),
+      member(2, 'Ben', [done(2, '2020-01-05', '2020-01-05T11:00:00+11:00')]),
+    );
+    await Promise.all([service.syncTasks(), service.syncTasks()]);
+    expect(Object.keys(await instances())).toEqual(['1', '2']);
+    expect((await apiCalls()).length).toBe(2);
+    expect(stored().flatMap((c) => c.tasks.map((t) => [t.id, t.synced]))).toEqual([[1, true], [2, true]]);
+  });
+
+  it('while an import waits: starts queue one follow-up, and every change made meanwhile is kept', async () => {
+    const filedCheck: Entry = { ...new Entry(), id: 1, completed: true, temperature: 37.2, takenAt: '2020-01-05T08:00:00+11:00', completedAt: '2020-01-05T08:01:00+11:00' };
+    seed(
+      member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00')]),
+      member(2, 'Ben', [task(2, '2020-01-05')]),
+    );
+    await redcap.faults([{ kind: 'delay', delayMs: 0 }, { kind: 'delay', delayMs: 800 }]);
+    const first = service.syncTasks();
+    await vi.waitFor(async () => expect((await redcap.requests()).length).toBe(2), { timeout: 5000, interval: 20 });
+
+    // The import is at REDCap and its reply is held back.
+    await service.completeSwabTask(2, 2);
+    await service.addSwabTask(1, '2020-01-06');
+    await childSvc.updateChildren((list) => list[0].logbook.entries.push(filedCheck));
+    await childSvc.updateChildren((list) => (list[1].name = 'Benjamin'));
+    const second = service.syncTasks();
+    const third = service.syncTasks();
+    expect(third).toBe(second);
+
+    await first;
+    await second;
+
+    const calls = await apiCalls();
+    expect(calls.map((c) => (c.data ? c.data.map((r) => r['swab_id']) : 'export'))).toEqual([
+      'export',
+      [1],
+      'export',
+      [2],
+    ]);
+    expect(calls[3]).toEqual({ data: [swabRecord(2, 'Benjamin', expect.any(String))] });
+    expect(Object.keys(await instances())).toEqual(['1', '2']);
+
+    const [ann, ben] = stored();
+    expect(ann.logbook.entries).toEqual([filedCheck]);
+    expect(ann.tasks).toEqual([done(1, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true }), task(3, '2020-01-06')]);
+    expect(ben.name).toBe('Benjamin');
+    expect(ben.tasks).toEqual([expect.objectContaining({ id: 2, completed: true, synced: true })]);
+  });
+
+  it('after an upload renumbers a task onto an open task’s id, the open task is still listed, done and sent', async () => {
+    await seedInstances(1);
+    // Task 1 goes to REDCap as instance 2, the id of Ann's open task.
+    seed(member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00'), task(2, '2020-01-06')]));
+    await service.syncTasks();
+    expect(stored()[0].tasks.map((t) => [t.id, t.completed, t.synced])).toEqual([[2, true, true], [2, false, undefined]]);
+
+    service.date = new Date(2020, 0, 6, 12);
+    await service.getPendingTasksDate();
+    expect(service.pendingTasksDisplay).toEqual([{ id: 2, childId: 1, name: 'Ann' }]);
+
+    // What the closing screen does with the task id of that row.
+    const { id, childId } = service.pendingTasksDisplay[0];
+    await service.completeSwabTask(childId, id);
+    await service.syncTasks();
+
+    const [sent, open] = stored()[0].tasks;
+    expect(sent).toEqual(done(2, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true }));
+    expect(open).toMatchObject({ date: '2020-01-06', id: 3, completed: true, synced: true });
+    expect(Object.keys(await instances())).toEqual(['1', '2', '3']);
+    expect((await instances())['2']['swab_log_date']).toBe('2020-01-05 10:00');
+  });
+});

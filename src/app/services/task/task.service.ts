@@ -1,0 +1,295 @@
+import { Injectable } from '@angular/core';
+import { TaskType } from '../../enums';
+import { Child, DisplayTask, StoredChild, Task } from '../../models';
+import { reportMessage } from '../error-report/error-report';
+import { ChildService } from '../child/child.service';
+import { sameDay } from '../logbook/logbook.service';
+import { RedcapRecord, RedcapService } from '../redcap/redcap.service';
+import { UserService } from '../user/user.service';
+import { toIsoLocal, toLocalDay, toRedcapDateTime } from '../../utils/date';
+
+export const SWAB_INSTRUMENT = 'swab_taken';
+export const LAST_SWAB_FILTER = '[swab_id][last-instance]=[swab_id][current-instance]';
+
+const HOUR = 3_600_000;
+
+/** One done task on its way to REDCap. */
+export interface TaskWorkItem {
+  child: StoredChild;
+  task: Task;
+  recordId: number | null;
+}
+
+/** The "swab_taken" record of one done swab task. */
+export function createSwabRedcapEntry(
+  participantId: string,
+  child: Child,
+  instance: number,
+  task: Pick<Task, 'takenAt'>,
+): RedcapRecord {
+  return {
+    participant_id: participantId,
+    redcap_repeat_instrument: SWAB_INSTRUMENT,
+    swab_taken_complete: '2',
+    redcap_repeat_instance: instance,
+    swab_id: instance,
+    child_swab: child.name,
+    swab_log_date: toRedcapDateTime(new Date(task.takenAt as string)),
+  };
+}
+
+/** Local midnight at the start of a "YYYY-MM-DD" day. */
+function startOfLocalDay(day: string): Date {
+  const [year, month, date] = day.split('-').map((part) => parseInt(part, 10));
+  return new Date(year, month - 1, date);
+}
+
+function findMember(children: StoredChild[], id: number): StoredChild {
+  const child = children.find((member) => member.id === id);
+  if (!child) {
+    throw new Error(`No family member with id ${id}`);
+  }
+  return child;
+}
+
+/** The members' swab tasks, the diary's task rows and the upload of done tasks. */
+@Injectable({ providedIn: 'root' })
+export class TaskService {
+  /** The display day; only its local calendar day counts. */
+  date: Date = new Date();
+  pendingTasksDisplay: DisplayTask[] = [];
+  completedTasksDisplay: DisplayTask[] = [];
+
+  private runningSync: Promise<void> | null = null;
+  private queuedSync: Promise<void> | null = null;
+
+  constructor(
+    private childSvc: ChildService,
+    private redcapService: RedcapService,
+    private userService: UserService,
+  ) {}
+
+  /** A new open task for the day, numbered on the given family list (by default `children`). */
+  createSwabTask(date: string, children: StoredChild[] = this.childSvc.children): Task {
+    return { date, id: this.getNextId(children), type: TaskType.SWAB, completed: false };
+  }
+
+  /** Appends a new open task to the member's tasks, in one change step. */
+  async addSwabTask(childId: number, date: string): Promise<void> {
+    await this.childSvc.changeStep((children) => {
+      const child = findMember(children, childId);
+      child.tasks = child.tasks ?? [];
+      child.tasks.push(this.createSwabTask(date, children));
+    });
+  }
+
+  /**
+   * Marks the member's task done, in one change step.
+   *
+   * Once uploaded, a task's id is its REDCap instance number, which can equal the id of a
+   * task that has not been sent yet (ids of unsent tasks are unique in the family, sent
+   * ones need not be). So the open task with the id is taken first, then an unsent done
+   * one; a task that is already in REDCap is never marked again.
+   */
+  async completeSwabTask(childId: number, taskId: number): Promise<void> {
+    await this.childSvc.changeStep((children) => {
+      const child = findMember(children, childId);
+      const candidates = (child.tasks ?? []).filter((task) => task.id === taskId && task.synced !== true);
+      const task = candidates.find((candidate) => !candidate.completed) ?? candidates[0];
+      if (!task) {
+        throw new Error(`Family member ${childId} has no unsent swab task with id ${taskId}`);
+      }
+      task.completed = true;
+      task.takenAt = toIsoLocal(new Date());
+    });
+  }
+
+  /**
+   * Uploads every done task that is not yet synced in one import.
+   *
+   * A start that comes while an upload is running does not run beside it: it queues one
+   * follow-up run that begins when the running one has ended, and later starts join that
+   * follow-up. Tasks done meanwhile are sent by the follow-up, and no task goes twice
+   * (two uploads at once would also take the same last instance number).
+   */
+  syncTasks(): Promise<void> {
+    if (this.queuedSync) {
+      return this.queuedSync;
+    }
+    if (!this.runningSync) {
+      return this.startSync();
+    }
+    this.queuedSync = this.runningSync
+      .catch(() => undefined)
+      .then(() => {
+        this.queuedSync = null;
+        return this.startSync();
+      });
+    return this.queuedSync;
+  }
+
+  /** The participant's last "swab_taken" instance number, 0 when there is none. */
+  async getLastRecordId(id: string): Promise<number> {
+    const parameters = { records: id, forms: SWAB_INSTRUMENT, filterLogic: LAST_SWAB_FILTER };
+    let rows: Record<string, unknown>[];
+    try {
+      rows = await this.redcapService.getRecords<Record<string, unknown>[]>(parameters);
+    } catch (error) {
+      reportMessage('Problem getting last record id', { parameters, error });
+      throw error;
+    }
+    const last = Array.isArray(rows) && rows.length > 0 ? rows[rows.length - 1] : undefined;
+    const swabId = last?.['swab_id'];
+    if (swabId === undefined || swabId === null || swabId === '') {
+      return 0;
+    }
+    const number = parseInt(String(swabId), 10);
+    if (Number.isNaN(number)) {
+      // Numbering from a guess could overwrite instances already in REDCap.
+      throw new Error(`The last swab_id in REDCap is not a number: ${String(swabId)}`);
+    }
+    return number;
+  }
+
+  /** The highest task id of any member of the given family list (by default `children`), plus 1. */
+  getNextId(children: StoredChild[] = this.childSvc.children): number {
+    let highest = 0;
+    for (const child of children) {
+      for (const task of child.tasks ?? []) {
+        highest = Math.max(highest, task.id);
+      }
+    }
+    return highest + 1;
+  }
+
+  /** The member's latest done task dated on or before the day the given time begins with. */
+  async findPreviousRecord(takenAt: string, childId: number): Promise<Task | null> {
+    const child = await this.childSvc.readChild(childId);
+    if (!child) {
+      throw new Error(`No family member with id ${childId}`);
+    }
+    if (!child.tasks || child.tasks.length === 0) {
+      return null;
+    }
+    const done = this.filterCompleted().sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+    return done.find((task) => task.date < takenAt) ?? null;
+  }
+
+  /** The done tasks of `child` of the family store, in list order. */
+  filterCompleted(): Task[] {
+    const tasks = (this.childSvc.child?.tasks ?? []) as Task[];
+    return tasks.filter((task) => task.completed === true);
+  }
+
+  /** Hours from the start of the task's local day to the given time. */
+  calculateHourDifference(time: string, task: Task): number {
+    return (new Date(time).getTime() - startOfLocalDay(task.date).getTime()) / HOUR;
+  }
+
+  async getPendingTasksDate(): Promise<void> {
+    await this.childSvc.readChildren();
+    this.filterPendingTasks();
+  }
+
+  /** One row per member for its first open task of the display day. */
+  filterPendingTasks(): void {
+    const day = toLocalDay(this.date);
+    this.pendingTasksDisplay = [];
+    for (const child of this.childSvc.children) {
+      const task = (child.tasks ?? []).find((t) => !t.completed && sameDay(t.date, day));
+      if (task) {
+        this.addToPendingDisplay(task.id, child.id, child.name);
+      }
+    }
+  }
+
+  addToPendingDisplay(id: number, childId: number, name: string): void {
+    this.pendingTasksDisplay.push({ id, childId, name });
+  }
+
+  async getCompletedTasksDate(): Promise<void> {
+    await this.childSvc.readChildren();
+    this.filterCompletedTasks();
+  }
+
+  /** One row per member for its first done task of the display day. */
+  filterCompletedTasks(): void {
+    const day = toLocalDay(this.date);
+    this.completedTasksDisplay = [];
+    for (const child of this.childSvc.children) {
+      const task = (child.tasks ?? []).find((t) => t.completed === true && sameDay(t.date, day));
+      if (task) {
+        this.addToCompletedDisplay(task.id, child.id, child.name, task.takenAt as string);
+      }
+    }
+  }
+
+  addToCompletedDisplay(id: number, childId: number, name: string, takenAt: string): void {
+    this.completedTasksDisplay.push({ id, childId, name, takenAt });
+  }
+
+  /** All the member's tasks, open and done, in list order. */
+  async getChildTasks(childId: number): Promise<Task[]> {
+    const child = await this.childSvc.readChild(childId);
+    if (!child) {
+      throw new Error(`No family member with id ${childId}`);
+    }
+    return child.tasks ?? [];
+  }
+
+  private startSync(): Promise<void> {
+    const run = this.upload().finally(() => {
+      if (this.runningSync === run) {
+        this.runningSync = null;
+      }
+    });
+    this.runningSync = run;
+    return run;
+  }
+
+  private async upload(): Promise<void> {
+    const user = await this.userService.getUser();
+    const children = await this.childSvc.readChildren();
+
+    const items: TaskWorkItem[] = [];
+    for (const child of children) {
+      for (const task of child.tasks ?? []) {
+        if (task.completed === true && task.synced !== true) {
+          items.push({ child, task, recordId: null });
+        }
+      }
+    }
+    if (items.length === 0) {
+      return;
+    }
+    if (!user) {
+      throw new Error('No participant is stored');
+    }
+
+    const last = await this.getLastRecordId(user.participant_id);
+    const records = items.map((item, index) => {
+      item.recordId = last + index + 1;
+      return createSwabRedcapEntry(user.participant_id, item.child, item.recordId, item.task);
+    });
+
+    try {
+      await this.redcapService.setRecords({ data: records });
+    } catch (error) {
+      reportMessage('Problem while syncing activities', { error, entry: items, redcap_data: records });
+      throw error;
+    }
+
+    // Marks go onto the latest stored list: anything added or changed while the import
+    // was on its way stays as stored, and a task already synced is never touched.
+    await this.childSvc.updateChildren((latest) => {
+      for (const item of items) {
+        const member = latest.find((child) => child.id === item.child.id);
+        const task = member?.tasks?.find((t) => t.id === item.task.id && t.synced !== true);
+        if (task) {
+          task.id = item.recordId as number;
+          task.synced = true;
+        }
+      }
+    });
+  }
+}
