@@ -113,7 +113,12 @@ export const test = base.extend<Fixtures>({
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
+      if (m.type() !== 'error') return;
+      const where = m.location().url ?? '';
+      // The licensed font files are added to a release build only; without them the app
+      // falls back to the system font, and the browser logs the missing file.
+      if (/\/assets\/fonts\/[^/]+\.otf$/.test(where)) return;
+      errors.push(where ? `${m.text()} (${where})` : m.text());
     });
     page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
     await use(errors);

@@ -7,7 +7,13 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { AlertService } from './services/alert/alert.service';
 import { ErrorReportHandler } from './services/error-report/error-report-handler';
+import { FormService } from './services/form/form.service';
+import { LocalNotificationService } from './services/local-notification/local-notification.service';
+import { PlatformNotifications } from './services/platform/notifications';
+import { PlatformStatusBar } from './services/platform/status-bar';
+import { WelcomeService } from './services/welcome/welcome.service';
 import { RedcapConfig as RedcapConfigRecord } from './models/redcap-config';
 import { RedcapConfig } from './services/redcap/redcap-config';
 import { STORE_DRIVER_ORDER, STORE_NAME } from './services/storage/key-value-store.service';
@@ -35,6 +41,13 @@ const errorHandler: Provider[] = environment.production ? [{ provide: ErrorHandl
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
     ...errorHandler,
+    AlertService,
+    FormService,
+    WelcomeService,
+    LocalNotificationService,
+    // notifications, status bar and splash screen of the phone
+    PlatformNotifications,
+    PlatformStatusBar,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: RedcapConfig, useFactory: redcapConfigs, deps: [APP_SETTINGS] },
   ],
@@ -42,4 +55,3 @@ const errorHandler: Provider[] = environment.production ? [{ provide: ErrorHandl
 })
 export class AppModule {}
 
-export { ErrorHandler };

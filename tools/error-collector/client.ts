@@ -20,6 +20,8 @@ export interface CollectorClient {
   /** A DSN that sends to this collector under the given project id. */
   dsn(projectId: number): string;
   events(projectId: number): Promise<CollectedEvent[]>;
+  /** Every item received for the project (events, sessions, client reports), oldest first. */
+  items(projectId: number): Promise<Array<{ type: string; header: Record<string, unknown>; payload: unknown }>>;
   reset(projectId: number): Promise<void>;
   /**
    * Polls until the project's events satisfy `predicate`, then returns them; rejects
@@ -71,16 +73,18 @@ export function collectorClient(baseUrl: string): CollectorClient {
   const key = randomKey();
   const origin = new URL(base);
 
-  const events = async (projectId: number): Promise<CollectedEvent[]> => {
-    const res = await fetch(`${base}/__test/${projectId}/events`);
+  const get = async <T>(projectId: number, hook: string): Promise<T> => {
+    const res = await fetch(`${base}/__test/${projectId}/${hook}`);
     if (!res.ok) throw new Error(`collector answered ${res.status}`);
-    return (await res.json()) as CollectedEvent[];
+    return (await res.json()) as T;
   };
+  const events = (projectId: number) => get<CollectedEvent[]>(projectId, 'events');
 
   return {
     baseUrl: base,
     dsn: (projectId) => `${origin.protocol}//${key}@${origin.host}/${projectId}`,
     events,
+    items: (projectId) => get(projectId, 'items'),
     async reset(projectId) {
       const res = await fetch(`${base}/__test/${projectId}/reset`, { method: 'POST' });
       if (!res.ok) throw new Error(`collector answered ${res.status}`);

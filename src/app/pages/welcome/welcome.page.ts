@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { NavController } from '@ionic/angular';
 
 @Component({
   selector: 'app-welcome',
@@ -6,4 +7,10 @@ import { Component } from '@angular/core';
   styleUrls: ['./welcome.page.scss'],
   standalone: false,
 })
-export class WelcomePage {}
+export class WelcomePage {
+  constructor(private navCtrl: NavController) {}
+
+  start(): void {
+    void this.navCtrl.navigateForward('/intro-slides');
+  }
+}

@@ -157,7 +157,10 @@ describe('LocalNotificationService', () => {
       phone.userAnswer = 'granted';
       await service.checkAndSetDailyReminder();
       await settle();
-      expect(phone.calls.map((c) => c.op).slice(2, 4)).toEqual(['checkPermission', 'requestPermission']);
+      expect(phone.calls.map((c) => c.op).slice(2, 4)).toEqual([
+        'checkPermission',
+        'requestPermission',
+      ]);
       expect(scheduled()).toHaveLength(1);
       expect(store.data.has('reminderSetOn')).toBe(true);
     });
@@ -194,13 +197,18 @@ describe('LocalNotificationService', () => {
       return 'at' in n.trigger ? n.trigger.at : null;
     };
 
-    it('cancels the member\'s notice, then schedules it once, three days on at the same time', async () => {
+    it("cancels the member's notice, then schedules it once, three days on at the same time", async () => {
       expect(service.setThreeDayReminder(100, 'Sam')).toBeUndefined();
       await settle();
       expect(phone.calls.map((c) => c.op)).toEqual(['cancel', 'schedule']);
       expect(phone.callsOf('cancel')[0].id).toBe(100);
       expect(scheduled()[0]).toEqual([
-        { id: 100, body: THREE_DAY_REMINDER_TEXT, smallIcon: 'res://ic_notification', trigger: { at: expect.any(Date) } },
+        {
+          id: 100,
+          body: THREE_DAY_REMINDER_TEXT,
+          smallIcon: 'res://ic_notification',
+          trigger: { at: expect.any(Date) },
+        },
       ]);
       expect(noticeAt()!.getTime()).toBe(new Date('2026-03-05T10:15:00+01:00').getTime()); // Thursday
       expect(THREE_DAY_REMINDER_TEXT).toBe(

@@ -33,16 +33,16 @@ export class LocalNotificationService {
     if (time === null) return;
     const hour = parseInt(time.substring(0, 2), 10);
     const minute = parseInt(time.substring(3, 5), 10);
-    const list: AppNotification[] = DailyReminderIds.filter((weekday) => !slowdownNotification || weekday === SUNDAY).map(
-      (weekday) => ({
-        id: weekday,
-        title: DAILY_REMINDER_TITLE,
-        body: DAILY_REMINDER_TEXT,
-        smallIcon: NOTIFICATION_ICON,
-        foreground: true,
-        trigger: { weekly: { weekday, hour, minute } },
-      }),
-    );
+    const list: AppNotification[] = DailyReminderIds.filter(
+      (weekday) => !slowdownNotification || weekday === SUNDAY,
+    ).map((weekday) => ({
+      id: weekday,
+      title: DAILY_REMINDER_TITLE,
+      body: DAILY_REMINDER_TEXT,
+      smallIcon: NOTIFICATION_ICON,
+      foreground: true,
+      trigger: { weekly: { weekday, hour, minute } },
+    }));
     void this.notifications.schedule(list);
   }
 
@@ -53,7 +53,10 @@ export class LocalNotificationService {
   async checkAndSetDailyReminder(force = false): Promise<void> {
     if (!this.platform.isNativePlatform()) return;
     if ((await this.readReminderTime()) === null) return;
-    if (!(await this.notifications.checkPermission()) && !(await this.notifications.requestPermission())) {
+    if (
+      !(await this.notifications.checkPermission()) &&
+      !(await this.notifications.requestPermission())
+    ) {
       return;
     }
     const slowdown = await this.shouldSlowdownNotification();

@@ -246,14 +246,14 @@ describe('LogbookService upload of checks', () => {
     const raw = (await redcap.requests()).find((r) => r.fields.some(([name]) => name === 'data'))!;
     expect(raw.fields.find(([name]) => name === 'data')![1]).toContain('"temperature":38,');
 
-    expect((await instances())['5']).toMatchObject({
+    const held = (await instances())['5'];
+    // Only the chosen options were sent, so only they are stored.
+    expect(Object.keys(held).filter((k) => k.includes('___')).sort()).toEqual(['modes___2', 'modes___5', 'symptoms___12', 'symptoms___3']);
+    expect(held).toMatchObject({
       modes___2: '1',
       modes___5: '1',
-      modes___1: '0',
       symptoms___3: '1',
       symptoms___12: '1',
-      symptoms___7: '0',
-      medications___1: '0',
       temperature_id: '5',
       child: 'Sam',
       user_type: 'C1',
@@ -444,7 +444,7 @@ describe('LogbookService upload of checks', () => {
     expect(ben.lastTwelveHourReminder).not.toBeNull();
     expect(ben.logbook.entries[0]).toMatchObject({ id: 2, synced: true, redcapId: 7 });
     // Records built during this upload carry the name as read when it started.
-    expect(Object.values(await instances()).map((v) => v['child'])).toEqual(['', 'Ann', 'Ann', 'Ben']);
+    expect(Object.values(await instances()).map((v) => v['child'])).toEqual([undefined, 'Ann', 'Ann', 'Ben']);
     expect(overlays()).toEqual([]);
 
     await service.syncLogbooks();

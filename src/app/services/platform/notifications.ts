@@ -25,11 +25,26 @@ export interface AppNotification {
   trigger: { weekly: WeeklyTrigger } | { at: Date };
 }
 
-/** The Capacitor plugin; replaced in tests by a recording fake. */
-export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsPlugin>('LocalNotificationsPlugin', {
-  providedIn: 'root',
-  factory: () => LocalNotifications,
-});
+export type LocalNotificationsCalls = Pick<
+  LocalNotificationsPlugin,
+  'schedule' | 'cancel' | 'getPending' | 'checkPermissions' | 'requestPermissions'
+>;
+
+// The plugin sits behind a plain object: a Capacitor plugin proxy answers every property,
+// ngOnDestroy included, which the injector would then call. Tests provide a recording fake.
+export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsCalls>(
+  'LocalNotificationsPlugin',
+  {
+    providedIn: 'root',
+    factory: () => ({
+      schedule: (options) => LocalNotifications.schedule(options),
+      cancel: (options) => LocalNotifications.cancel(options),
+      getPending: () => LocalNotifications.getPending(),
+      checkPermissions: () => LocalNotifications.checkPermissions(),
+      requestPermissions: () => LocalNotifications.requestPermissions(),
+    }),
+  },
+);
 
 /** The plugin counts Sunday as 1 and Saturday as 7. */
 export function toPluginWeekday(isoWeekday: number): Weekday {
@@ -50,7 +65,10 @@ export function toPluginNotification(notification: AppNotification): LocalNotifi
   const trigger = notification.trigger;
   if ('weekly' in trigger) {
     const { weekday, hour, minute } = trigger.weekly;
-    schema.schedule = { on: { weekday: toPluginWeekday(weekday), hour, minute }, allowWhileIdle: true };
+    schema.schedule = {
+      on: { weekday: toPluginWeekday(weekday), hour, minute },
+      allowWhileIdle: true,
+    };
   } else {
     schema.schedule = { at: trigger.at, allowWhileIdle: true };
   }
@@ -65,7 +83,7 @@ export function toPluginNotification(notification: AppNotification): LocalNotifi
 export class PlatformNotifications {
   constructor(
     private lifecycle: PlatformLifecycle,
-    @Inject(LOCAL_NOTIFICATIONS_PLUGIN) private plugin: LocalNotificationsPlugin,
+    @Inject(LOCAL_NOTIFICATIONS_PLUGIN) private plugin: LocalNotificationsCalls,
   ) {}
 
   private get onPhone(): boolean {

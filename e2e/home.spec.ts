@@ -1,0 +1,530 @@
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const SHOTS = 'test-results/screenshots';
+mkdirSync(SHOTS, { recursive: true });
+
+const participant = { participant_id: 'QUI-0042', participant_name: 'Test Parent', participant_complete: '2' };
+
+interface SeedEntry {
+  id: number;
+  takenAt: string;
+  temperature?: number;
+  synced?: boolean | null;
+  redcapId?: number | null;
+  symptoms?: { id: number; name: string; selected: boolean; respiratory: boolean }[];
+  otherSymptom?: string;
+}
+
+function entry(e: SeedEntry) {
+  return {
+    id: e.id,
+    redcapId: e.redcapId ?? null,
+    temperature: e.temperature ?? 36.8,
+    synced: e.synced ?? null,
+    completed: true,
+    isRetake: null,
+    modes: [],
+    symptoms: e.symptoms ?? [],
+    otherSymptom: e.otherSymptom ?? '',
+    medications: [],
+    otherMedication: '',
+    takeSwab: false,
+    completedAt: e.takenAt,
+    takenAt: e.takenAt,
+    isUnwell: false,
+  };
+}
+
+function member(id: number, name: string, userType: string, entries: SeedEntry[] = [], tasks: unknown[] = []) {
+  return {
+    id,
+    name,
+    userType,
+    logbook: { id: 1, childId: id, entries: entries.map(entry) },
+    threeDayReminderId: 99 + id,
+    twelveHourReminderId: 99 + id,
+    lastTwelveHourReminder: null,
+    tasks,
+  };
+}
+
+const home = (children: unknown[]) => ({ user: participant, introduction_done: true, children, reminder: '07:00' });
+
+const rgb = {
+  purple: 'rgb(169, 92, 224)',
+  green: 'rgb(52, 197, 21)',
+  white: 'rgb(255, 255, 255)',
+  lightGrey: 'rgb(244, 245, 247)',
+  blue: 'rgb(74, 118, 251)',
+  ring: 'rgb(221, 221, 221)',
+};
+
+/** A phone-size screenshot once no overlay is left in front of the screen. */
+async function shot(page: Page, name: string) {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForTimeout(500); // let page and sheet transitions finish
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const diary = (page: Page) => page.locator('app-tasks');
+const circle = (page: Page, day: string) => page.locator(`.calendar-day[data-date="${day}"]`);
+const caption = (page: Page) => page.locator('.tasks-caption');
+
+async function expectCircle(page: Page, day: string, fill: string, ring: string | null) {
+  const c = circle(page, day).locator('.calendar-day__circle');
+  await expect(c).toHaveCSS('background-color', fill);
+  await expect(c).toHaveCSS('border-top-color', ring ?? 'rgba(0, 0, 0, 0)');
+}
+
+async function openDiary(page: Page) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+  await expect(diary(page).locator('.calendar-day')).toHaveCount(7);
+}
+
+/** Records when each loading overlay of the page is created. */
+async function watchOverlays(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __overlays: number[] };
+    w.__overlays = [];
+    new MutationObserver((mutations) => {
+      for (const m of mutations)
+        for (const node of m.addedNodes)
+          if (node instanceof Element && node.tagName === 'ION-LOADING') w.__overlays.push(Date.now());
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __overlays: number[] }).__overlays);
+}
+
+const temperatureRows = async (standin: { records(): Promise<Record<string, Record<string, unknown>[]>> }) =>
+  Object.values(await standin.records())
+    .flat()
+    .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement');
+
+test.describe('diary', () => {
+  test('shows the week around a fixed day, its marks, entries and swab rows', async ({ page, seedStorage }) => {
+    await page.clock.install({ time: new Date('2025-12-10T15:00:00Z') });
+    await seedStorage(
+      home([
+        member(1, 'Sam', 'C1', [
+          { id: 1, takenAt: '2025-12-08T09:00:00+00:00' },
+          { id: 2, takenAt: '2025-12-09T10:00:00+00:00' },
+          { id: 4, takenAt: '2025-12-10T14:05:00+00:00' },
+        ]),
+        member(
+          2,
+          'Alex',
+          'C2',
+          [{ id: 3, takenAt: '2025-12-09T11:30:00+00:00' }],
+          [
+            { date: '2025-12-09', id: 1, type: 1, completed: true, takenAt: '2025-12-09T16:45:00+00:00' },
+            { date: '2025-12-09', id: 2, type: 1, completed: true, takenAt: '2025-12-09T17:00:00+00:00' },
+            { date: '2025-12-10', id: 3, type: 1, completed: false },
+          ],
+        ),
+      ]),
+    );
+    await openDiary(page);
+
+    await expect(page.locator('app-tasks ion-title')).toHaveText('Your Diary');
+    await expect(diary(page).locator('.calendar-day')).toHaveText([
+      'Sun7',
+      'Mon8',
+      'Tue9',
+      'Wed10',
+      'Thu11',
+      'Fri12',
+      'Sat13',
+    ]);
+    await expect(caption(page)).toHaveText('TASKS FOR TODAY');
+
+    await expectCircle(page, '2025-12-07', rgb.purple, null);
+    await expectCircle(page, '2025-12-08', rgb.purple, null);
+    await expectCircle(page, '2025-12-09', rgb.green, null);
+    await expectCircle(page, '2025-12-10', rgb.white, rgb.blue);
+    for (const day of ['2025-12-11', '2025-12-12', '2025-12-13']) await expectCircle(page, day, rgb.lightGrey, null);
+    await expect(circle(page, '2025-12-10')).toHaveCSS('opacity', '1');
+    await expect(circle(page, '2025-12-09')).toHaveCSS('opacity', '0.7');
+
+    const members = diary(page).locator('.member-row');
+    await expect(members).toHaveText(['Daily check for\u00a0Sam', 'Daily check for\u00a0Alex']);
+    await expect(members.nth(0).locator('.done-mark')).toHaveCSS('color', rgb.green);
+    await expect(members.nth(1).locator('.done-mark')).not.toHaveCSS('color', rgb.green);
+
+    const entries = diary(page).locator('.entry-row');
+    await expect(entries).toHaveCount(1);
+    await expect(entries.locator('h3')).toHaveText("Sam's\u00a0temperature");
+    await expect(entries.locator('.row-time')).toHaveText('14:05 PM');
+    // The open task of today has no row and there is no done one.
+    await expect(diary(page).getByText('Swab Tasks')).toHaveCount(0);
+
+    await shot(page, 'diary');
+
+    // A future day cannot be selected.
+    await circle(page, '2025-12-12').click({ force: true });
+    await expect(caption(page)).toHaveText('TASKS FOR TODAY');
+
+    await circle(page, '2025-12-09').click();
+    await expect(caption(page)).toHaveText('TASKS FOR TUESDAY 9TH');
+    await expectCircle(page, '2025-12-09', rgb.green, rgb.blue);
+    await expectCircle(page, '2025-12-10', rgb.white, rgb.ring);
+    await expect(members.nth(1).locator('.done-mark')).toHaveCSS('color', rgb.green);
+    await expect(entries.locator('h3')).toHaveText(["Sam's\u00a0temperature", "Alex's\u00a0temperature"]);
+    await expect(entries.locator('.row-time')).toHaveText(['10:00 AM', '11:30 AM']);
+    // Two done swabs of one member that day: one row, the first.
+    const swabs = diary(page).locator('.swab-row');
+    await expect(diary(page).getByText('Swab Tasks', { exact: true })).toBeVisible();
+    await expect(swabs).toHaveCount(1);
+    await expect(swabs.locator('h3')).toHaveText("Took swab of\u00a0Alex's\u00a0nose");
+    await expect(swabs.locator('.row-time')).toHaveText('16:45 PM');
+    await shot(page, 'diary-past-day');
+
+    // The family sheet: "Add Family Member", then the members, nothing to cancel with;
+    // the tab stays selected.
+    await page.locator('.family-button').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-button')).toHaveText(['Add Family Member', 'Sam', 'Alex']);
+    await expect(sheet.locator('.action-sheet-cancel')).toHaveCount(0);
+    await sheet.locator('.action-sheet-button', { hasText: 'Sam' }).click();
+    await expect(sheet).toHaveCount(0);
+    // Today's entries under the heading that still names the selected day.
+    await expect(caption(page)).toHaveText('TASKS FOR TUESDAY 9TH');
+    await expect(entries.locator('h3')).toHaveText(["Sam's\u00a0temperature"]);
+    await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+  });
+
+  test('opens the check of a member whatever its name holds', async ({ page, seedStorage }) => {
+    const name = 'Jo/Ann? 50% a';
+    await seedStorage(home([member(1, name, 'M')]));
+    await openDiary(page);
+    await diary(page).locator('.member-row').click();
+    await expect(page).toHaveURL(/\/select-datetime\//);
+    const path = new URL(page.url()).pathname.split('/');
+    expect(path.length).toBe(5);
+    expect(decodeURIComponent(path[2])).toBe(name);
+    expect(path[3]).toBe('1');
+    expect(path[4]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  test('moves to the new day at midnight without reading the store', async ({ page, seedStorage }) => {
+    await page.clock.install({ time: new Date('2026-01-05T23:59:45Z') });
+    const family = [member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2026-01-05T08:00:00+00:00' }])];
+    await seedStorage(home(family));
+    await openDiary(page);
+    await expect(diary(page).locator('.calendar-day').first()).toHaveText('Fri2');
+
+    await circle(page, '2026-01-03').click();
+    await expect(caption(page)).toHaveText('TASKS FOR SATURDAY 3RD');
+    await expect(diary(page).getByText('No entries today.')).toBeVisible();
+    await expect(diary(page).locator('.member-row .done-mark')).not.toHaveCSS('color', rgb.green);
+
+    // A check for the new day written behind the app's back: the tick must not read it.
+    await page.evaluate(
+      async ({ children }) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('_VRN_Quindo');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('_ionickv', 'readwrite');
+          tx.objectStore('_ionickv').put(children, 'children');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      },
+      {
+        children: [
+          member(1, 'Sam', 'C1', [
+            { id: 1, takenAt: '2026-01-05T08:00:00+00:00' },
+            { id: 2, takenAt: '2026-01-06T00:00:05+00:00' },
+          ]),
+        ],
+      },
+    );
+
+    await page.clock.runFor(20_000);
+    await expect(diary(page).locator('.calendar-day')).toHaveText([
+      'Sat3',
+      'Sun4',
+      'Mon5',
+      'Tue6',
+      'Wed7',
+      'Thu8',
+      'Fri9',
+    ]);
+    await expect(caption(page)).toHaveText('TASKS FOR TODAY');
+    await expectCircle(page, '2026-01-06', rgb.white, rgb.blue);
+    await expectCircle(page, '2026-01-05', rgb.green, null);
+    await expect(diary(page).getByText('No entries today.')).toBeVisible();
+
+    // The next navigation into the home reloads from the store.
+    await page.locator('ion-tab-button[tab="contact"]').click();
+    await page.locator('ion-tab-button[tab="tasks"]').click();
+    await expect(diary(page).locator('.entry-row .row-time')).toHaveText('00:00 AM');
+  });
+});
+
+test('the logbook groups by month, newest first, and switches members', async ({ page, seedStorage }) => {
+  const symptoms = [
+    { id: 7, name: 'Sneezing', selected: true, respiratory: true },
+    { id: 33, name: 'Other', selected: true, respiratory: false },
+  ];
+  await seedStorage(
+    home([
+      member(1, 'Anna', 'M', [
+        { id: 1, takenAt: '2026-03-31T23:50:00+00:00', temperature: 37.0 },
+        { id: 2, takenAt: '2026-04-01T00:10:00+00:00', temperature: 37.5, symptoms, otherSymptom: 'earache' },
+      ]),
+      member(2, 'Ben', 'C1', [{ id: 3, takenAt: '2026-02-14T08:00:00+00:00', temperature: 38.25 }]),
+    ]),
+  );
+  await openDiary(page);
+  await page.locator('.journal-link').click();
+  await expect(page).toHaveURL(/\/logbook$/);
+  const logbook = page.locator('app-logbook');
+  await expect(logbook.locator('.logbook-title')).toHaveText("Anna's");
+  await expect(logbook.locator('.logbook-subtitle')).toHaveText('Logbook');
+
+  const headers = logbook.locator('.month__header');
+  await expect(headers).toHaveText([/^APR 2026\s*TEMP$/, /^MAR 2026\s*TEMP$/], { useInnerText: true });
+  const rows = (month: Locator) => month.locator('.entry');
+  await expect(rows(logbook.locator('.month').nth(0)).locator('.entry__date')).toHaveText(['01 Apr 2026 00:10']);
+  await expect(rows(logbook.locator('.month').nth(0)).locator('.entry__temperature')).toHaveText(['37.5']);
+  await expect(rows(logbook.locator('.month').nth(0)).locator('.entry__symptoms')).toHaveText(['Sneezing, earache']);
+  await expect(rows(logbook.locator('.month').nth(1)).locator('.entry__date')).toHaveText(['31 Mar 2026 23:50']);
+  await expect(rows(logbook.locator('.month').nth(1)).locator('.entry__temperature')).toHaveText(['37']);
+  await expect(rows(logbook.locator('.month').nth(1)).locator('.entry__symptoms')).toHaveText(['']);
+  await shot(page, 'logbook');
+
+  await logbook.locator('.family-button').click();
+  const sheet = page.locator('ion-action-sheet.action-sheet-selectable');
+  await expect(sheet.locator('.action-sheet-button')).toHaveText(['Anna', 'Ben']);
+  await expect(sheet.locator('.action-sheet-button.selected')).toHaveText('Anna');
+  await expect(sheet.locator('.action-sheet-cancel')).toHaveCount(0);
+  await shot(page, 'logbook-sheet');
+  await sheet.locator('.action-sheet-button', { hasText: 'Ben' }).click();
+  await expect(logbook.locator('.logbook-title')).toHaveText("Ben's");
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(headers).toHaveText([/^FEB 2026\s*TEMP$/], { useInnerText: true });
+  await expect(logbook.locator('.entry__temperature')).toHaveText(['38.25']);
+
+  await logbook.locator('.family-button').click();
+  await expect(page.locator('ion-action-sheet .action-sheet-button.selected')).toHaveText('Ben');
+});
+
+test('study info shows the contact texts and mail link', async ({ page, seedStorage, settings }) => {
+  await seedStorage(home([member(1, 'Sam', 'C1')]));
+  await openDiary(page);
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  const contact = page.locator('app-contact');
+  await expect(contact.locator('ion-title')).toHaveText('Study Info');
+  const link = contact.locator('a.contact__email');
+  await expect(link).toHaveText(settings.CONTACT_EMAIL);
+  await expect(link).toHaveAttribute('href', `mailto:${settings.CONTACT_EMAIL}`);
+  const paragraphs = contact.locator('p');
+  await expect(paragraphs).toHaveText(
+    [
+      `We are always happy to help you in any way that we can.\nPlease email us on ${settings.CONTACT_EMAIL}:`,
+      '* You are having problems with the app – please screenshot the issue so we can forward to the app developer\n' +
+        '* If your thermometer is not working\n' +
+        '* You want to know how to get “previous days temperatures” from the thermometer and enter into the app\n' +
+        '* You want to organise a nose swab for someone in your family\n' +
+        '* Whenever you have any questions',
+      'An QUINDO staff member will then contact you by phone to help you with your query.',
+    ],
+    { useInnerText: true },
+  );
+  await shot(page, 'study-info');
+});
+
+test.describe('settings', () => {
+  const nameInputs = (page: Page) => page.locator('app-settings .member-field__input input');
+  const saveButton = (page: Page) => page.locator('app-settings .save-button');
+  const errors = (page: Page) => page.locator('app-settings .field-error');
+  const openSettings = async (page: Page) => {
+    // Start-up always opens the diary; settings is a tab of the home.
+    await openDiary(page);
+    await page.locator('ion-tab-button[tab="settings"]').click();
+    await expect(page).toHaveURL(/\/dashboard\/settings$/);
+  };
+
+  test('validates names and enables Save only for a valid change', async ({ page, seedStorage, readStorage }) => {
+    await seedStorage(home([member(1, 'Sam', 'C1'), member(2, 'Kim', 'XX'), member(3, 'Lou', 'MF')]));
+    await openSettings(page);
+    await expect(page.locator('app-settings .member-field__label')).toHaveText([
+      'Eldest Child',
+      'Child 2',
+      "Your Father (mother's father)",
+    ]);
+    await expect(nameInputs(page)).toHaveCount(3);
+    await expect(nameInputs(page).nth(0)).toHaveValue('Sam');
+    await expect(page.locator('app-settings .reminder-time input')).toHaveValue('07:00');
+    await expect(saveButton(page)).toHaveClass(/button-disabled/);
+    await shot(page, 'settings');
+
+    const first = nameInputs(page).nth(0);
+    await first.fill('');
+    await expect(errors(page)).toHaveText(['Field is required']);
+    await expect(saveButton(page)).toHaveClass(/button-disabled/);
+    await shot(page, 'settings-error');
+    await first.fill('S');
+    await expect(errors(page)).toHaveText(['Minimum 2 characters required']);
+    await expect(saveButton(page)).toHaveClass(/button-disabled/);
+    // The time changed too: a broken name still keeps Save disabled.
+    await page.locator('app-settings .reminder-time input').fill('21:30');
+    await expect(saveButton(page)).toHaveClass(/button-disabled/);
+    await first.fill('');
+    await first.pressSequentially('abcdefghijklmnopq');
+    await expect(first).toHaveValue('abcdefghijklmno');
+    await expect(errors(page)).toHaveCount(0);
+    await first.fill('  ');
+    await expect(errors(page)).toHaveCount(0);
+    await expect(saveButton(page)).not.toHaveClass(/button-disabled/);
+    // Back to the loaded values: nothing to save.
+    await first.fill('Sam');
+    await page.locator('app-settings .reminder-time input').fill('07:00');
+    await expect(saveButton(page)).toHaveClass(/button-disabled/);
+
+    // A keyboard submit saves only while Save is enabled.
+    const names = async () => ((await readStorage('children')) as { name: string }[]).map((c) => c.name);
+    await first.fill('S');
+    await first.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await names()).toEqual(['Sam', 'Kim', 'Lou']);
+    await first.fill('Samuel');
+    await first.press('Enter');
+    await expect.poll(names).toEqual(['Samuel', 'Kim', 'Lou']);
+    await expect(saveButton(page)).toHaveClass(/button-disabled/);
+    await expect(first).toHaveValue('Samuel');
+  });
+
+  test('a rename keeps the sync marks that an upload wrote after the tab was shown', async ({
+    page,
+    seedStorage,
+    readStorage,
+    standin,
+  }) => {
+    await standin.seed({ participants: [participant] });
+    // The upload's first REDCap call is slow, so the tab has read the family before the marks.
+    await standin.faults({ kind: 'delay', delayMs: 2500 });
+    await seedStorage(
+      home([
+        member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2025-12-10T08:00:00+00:00' }]),
+        member(2, 'Alex', 'C2', [{ id: 2, takenAt: '2025-12-10T09:00:00+00:00' }]),
+      ]),
+    );
+    await openSettings(page);
+    await expect(nameInputs(page).nth(1)).toHaveValue('Alex');
+
+    type Stored = { name: string; logbook: { entries: { synced: boolean | null; redcapId: number | null }[] } }[];
+    await expect
+      .poll(async () => ((await readStorage('children')) as Stored).map((c) => c.logbook.entries[0].synced), {
+        timeout: 15_000,
+      })
+      .toEqual([true, true]);
+
+    await nameInputs(page).nth(1).fill('Alexandra');
+    await saveButton(page).click();
+    await expect(saveButton(page)).toHaveClass(/button-disabled/);
+    await expect
+      .poll(async () => ((await readStorage('children')) as Stored).map((c) => c.name))
+      .toEqual(['Sam', 'Alexandra']);
+    const stored = (await readStorage('children')) as Stored;
+    expect(stored.map((c) => c.logbook.entries[0])).toEqual([
+      expect.objectContaining({ synced: true, redcapId: 1 }),
+      expect.objectContaining({ synced: true, redcapId: 2 }),
+    ]);
+    expect(await temperatureRows(standin)).toHaveLength(2);
+  });
+});
+
+test.describe('background upload', () => {
+  const pending = () =>
+    home([
+      member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2025-12-10T08:00:00+00:00' }]),
+      member(2, 'Alex', 'C2', [{ id: 2, takenAt: '2025-12-10T09:00:00+00:00' }]),
+    ]);
+
+  async function openUnreachable(page: Page, apiUrl: string) {
+    const blocked = (url: URL) => url.href.startsWith(apiUrl);
+    await page.route(blocked, (route) => route.abort('connectionrefused'));
+    await openDiary(page);
+    return () => page.unroute(blocked);
+  }
+
+  async function reconnect(page: Page) {
+    await page.context().setOffline(true);
+    await page.waitForTimeout(200);
+    const at = Date.now();
+    await page.context().setOffline(false);
+    return at;
+  }
+
+  test('the home opened while REDCap is unreachable sends nothing, says nothing, and uploads 5 s after a reconnect', async ({
+    page,
+    seedStorage,
+    readStorage,
+    standin,
+  }) => {
+    await standin.seed({ participants: [participant] });
+    const overlays = await watchOverlays(page);
+    await seedStorage(pending());
+    const unblock = await openUnreachable(page, standin.apiUrl);
+
+    await expect.poll(async () => (await overlays()).length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+    expect(await standin.requests()).toEqual([]);
+    await unblock();
+
+    const online = await reconnect(page);
+    await expect.poll(async () => (await temperatureRows(standin)).length, { timeout: 12_000 }).toBe(2);
+    const first = (await standin.requests())[0];
+    const delay = Date.parse(first.at) - online;
+    expect(delay).toBeGreaterThanOrEqual(4900);
+    expect(delay).toBeLessThan(8000);
+    await expect
+      .poll(async () =>
+        ((await readStorage('children')) as { logbook: { entries: { synced: boolean }[] } }[]).map(
+          (c) => c.logbook.entries[0].synced,
+        ),
+      )
+      .toEqual([true, true]);
+    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+  });
+
+  test('two connect events 2 s apart start two runs and send each check once', async ({
+    page,
+    seedStorage,
+    standin,
+  }) => {
+    await standin.seed({ participants: [participant] });
+    const overlays = await watchOverlays(page);
+    await seedStorage(pending());
+    const unblock = await openUnreachable(page, standin.apiUrl);
+    await expect.poll(async () => (await overlays()).length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    await unblock();
+
+    const firstEvent = await reconnect(page);
+    await page.waitForTimeout(2000 - 200);
+    const secondEvent = await reconnect(page);
+
+    await expect.poll(async () => (await overlays()).length, { timeout: 12_000 }).toBe(3);
+    const [, run1, run2] = await overlays();
+    expect(run1 - firstEvent).toBeGreaterThanOrEqual(4900);
+    expect(run1 - firstEvent).toBeLessThan(7000);
+    expect(run2 - secondEvent).toBeGreaterThanOrEqual(4900);
+    expect(run2 - secondEvent).toBeLessThan(7000);
+
+    await expect.poll(async () => (await temperatureRows(standin)).length, { timeout: 10_000 }).toBe(2);
+    await page.waitForTimeout(1500);
+    const rows = await temperatureRows(standin);
+    expect(rows).toHaveLength(2);
+    expect(new Set(rows.map((r) => r['redcap_repeat_instance'])).size).toBe(2);
+  });
+});

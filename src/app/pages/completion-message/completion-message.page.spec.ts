@@ -1,0 +1,243 @@
+process.env['TZ'] = 'Australia/Sydney';
+
+import { provideHttpClient } from '@angular/common/http';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Entry, StoredChild, Task } from '../../models';
+import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { toIsoLocal } from '../../utils/date';
+import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
+import { EntryService } from '../../services/entry/entry.service';
+import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
+import { LogbookService } from '../../services/logbook/logbook.service';
+import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
+import { PlatformNotifications } from '../../services/platform/notifications';
+import { FakePlatformLifecycle, RecordingNotifications } from '../../services/platform/testing';
+import { RedcapConfig } from '../../services/redcap/redcap-config';
+import { KeyValueStore } from '../../services/storage/key-value-store.service';
+import { TaskService } from '../../services/task/task.service';
+import { APP_SETTINGS, AppSettings } from '../../settings';
+import { CompletionMessagePage } from './completion-message.page';
+
+// 2026-06-15 09:00 in Sydney.
+const NOW = new Date(2026, 5, 15, 9, 0, 0);
+const NAME = 'A/B %?#';
+
+const settings = {
+  CONTACT_EMAIL: 'team@example.org',
+  STUDY_VIDEO_URL: 'https://example.org/video',
+  PROJECT_HOME_URL: 'https://example.org/',
+} as AppSettings;
+
+function member(tasks: Task[] = []): StoredChild {
+  return {
+    id: 3,
+    name: NAME,
+    userType: 'C1',
+    logbook: { id: 1, childId: 3, entries: [] },
+    threeDayReminderId: 104,
+    twelveHourReminderId: 104,
+    lastTwelveHourReminder: null,
+    tasks,
+  };
+}
+
+describe('CompletionMessagePage: the closing sequence', () => {
+  let store: MemoryKeyValueStore;
+  let entrySvc: EntryService;
+  let nav: { navigateRoot: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  let errors: unknown[];
+  let calls: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    errors = [];
+    calls = [];
+    nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        provideHttpClient(),
+        { provide: RedcapConfig, useValue: [{ url: 'http://127.0.0.1:9/redcap/api/', token: 'T' }] },
+        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
+        { provide: PlatformNotifications, useClass: RecordingNotifications },
+        { provide: PlatformLifecycle, useClass: FakePlatformLifecycle },
+      ],
+    });
+    store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+    entrySvc = TestBed.inject(EntryService);
+
+    // The uploads and the notification are the edges of this sequence: record that they start.
+    const logbookSvc = TestBed.inject(LogbookService);
+    const taskSvc = TestBed.inject(TaskService);
+    const childSvc = TestBed.inject(ChildService);
+    const notifications = TestBed.inject(LocalNotificationService);
+    const trace = <T extends object>(target: T, method: keyof T & string, label = method) => {
+      const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+      vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+        calls.push(`${label}(${args.join(', ')})`);
+        return original(...args);
+      }) as never);
+    };
+    trace(logbookSvc, 'updateCompleted');
+    trace(childSvc, 'updateLastReminder');
+    trace(taskSvc, 'addSwabTask');
+    trace(taskSvc, 'completeSwabTask');
+    vi.spyOn(logbookSvc, 'syncLogbooks').mockImplementation(async () => void calls.push('syncLogbooks()'));
+    vi.spyOn(taskSvc, 'syncTasks').mockImplementation(async () => void calls.push('syncTasks()'));
+    trace(notifications, 'setThreeDayReminder');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function open(message: string, taskId?: number): CompletionMessagePage {
+    const params: Record<string, string> = { message, name: NAME, childId: '3' };
+    if (taskId !== undefined) params['taskId'] = String(taskId);
+    const route = { snapshot: { paramMap: convertToParamMap(params) } } as unknown as ActivatedRoute;
+    return new CompletionMessagePage(
+      route,
+      nav as unknown as NavController,
+      entrySvc,
+      TestBed.inject(LogbookService),
+      TestBed.inject(ChildService),
+      TestBed.inject(TaskService),
+      TestBed.inject(LocalNotificationService),
+      TestBed.inject(ErrorHandler),
+      settings,
+    );
+  }
+
+  function startCheck(takenAt: string): void {
+    entrySvc.reset();
+    entrySvc.entry.takenAt = takenAt;
+    entrySvc.entry.temperature = 38;
+  }
+
+  const storedMember = () => (store.data.get(CHILDREN_KEY) as StoredChild[])[0];
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // The notice is moved alongside the awaited steps, after its own read of the member.
+  const ordered = () => calls.filter((call) => !call.startsWith('setThreeDayReminder'));
+
+  it('THANKING: files the check, starts the upload, moves the notice and opens the diary', async () => {
+    store.data.set(CHILDREN_KEY, [member()]);
+    startCheck('2026-06-15T08:30:00+10:00');
+    const page = open('THANKING');
+    await page.complete();
+    await settle();
+
+    const [filed] = storedMember().logbook.entries;
+    expect(filed).toMatchObject({ id: 1, completed: true, takeSwab: null, temperature: 38 });
+    expect(filed.completedAt).toBe('2026-06-15T09:00:00+10:00');
+    expect(storedMember().tasks).toEqual([]);
+    expect(storedMember().lastTwelveHourReminder).toBeNull();
+    expect(calls).toEqual(['updateCompleted(3)', 'syncLogbooks()', `setThreeDayReminder(104, ${NAME})`]);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
+    expect(entrySvc.entry).toEqual(new Entry());
+    const phone = TestBed.inject(PlatformNotifications) as unknown as RecordingNotifications;
+    expect(phone.calls.map((call) => call.op)).toEqual(['cancel', 'schedule']);
+    expect(phone.pending.get(104)?.trigger).toEqual({ at: new Date(2026, 5, 18, 9, 0, 0) });
+  });
+
+  it('SWAB: marks the check and dates the task by the reading, not the filing', async () => {
+    store.data.set(CHILDREN_KEY, [member()]);
+    startCheck('2026-06-14T23:30:00+10:00');
+    await open('SWAB').complete();
+    await settle();
+
+    expect(storedMember().logbook.entries[0].takeSwab).toBe(true);
+    expect(storedMember().tasks).toEqual([{ date: '2026-06-14', id: 1, type: 1, completed: false }]);
+    expect(ordered()).toEqual(['updateCompleted(3)', 'syncLogbooks()', 'addSwabTask(3, 2026-06-14)']);
+    expect(calls).toContain(`setThreeDayReminder(104, ${NAME})`);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
+  });
+
+  it('REMINDER: stamps the retake time and opens the time screen for today', async () => {
+    store.data.set(CHILDREN_KEY, [member()]);
+    startCheck('2026-06-10T08:00:00+10:00');
+    const page = open('REMINDER');
+    await page.completeAndRetake();
+
+    expect(storedMember().logbook.entries).toHaveLength(1);
+    expect(storedMember().lastTwelveHourReminder).toBe(toIsoLocal(new Date(NOW.getTime() + 12 * 3_600_000)));
+    expect(storedMember().tasks).toEqual([]);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(['select-datetime', NAME, '3', '2026-06-15']);
+  });
+
+  it('a kind it does not know files the check like a thank-you', async () => {
+    store.data.set(CHILDREN_KEY, [member()]);
+    startCheck('2026-06-15T08:30:00+10:00');
+    await open('SOMETHING').complete();
+    await settle();
+    expect(storedMember().logbook.entries).toHaveLength(1);
+    expect(storedMember().tasks).toEqual([]);
+    expect(calls).toContain(`setThreeDayReminder(104, ${NAME})`);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard/tasks');
+  });
+
+  it('a double tap on Finish files the check once', async () => {
+    store.data.set(CHILDREN_KEY, [member()]);
+    startCheck('2026-06-15T08:30:00+10:00');
+    const page = open('THANKING');
+    await Promise.all([page.complete(), page.complete()]);
+    expect(storedMember().logbook.entries).toHaveLength(1);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('TAKE_SWAB: marks the task done, starts the swab upload, files no check', async () => {
+    store.data.set(CHILDREN_KEY, [member([{ date: '2026-06-13', id: 5, type: 1, completed: false }])]);
+    startCheck('2026-06-15T08:30:00+10:00');
+    const inProgress = structuredClone(entrySvc.entry);
+    await open('TAKE_SWAB', 5).complete();
+    await settle();
+
+    expect(storedMember().logbook.entries).toEqual([]);
+    expect(storedMember().tasks[0]).toMatchObject({ id: 5, completed: true, takenAt: '2026-06-15T09:00:00+10:00' });
+    expect(entrySvc.entry).toEqual(inProgress);
+    expect(ordered()).toEqual(['completeSwabTask(3, 5)', 'syncTasks()']);
+    expect(calls).toContain(`setThreeDayReminder(104, ${NAME})`);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
+  });
+
+  it.each([
+    ['filing', 'THANKING', 1, ['updateCompleted(3)']],
+    ['the retake stamp', 'REMINDER', 2, ['updateCompleted(3)', 'syncLogbooks()', 'updateLastReminder(3)']],
+    ['the new swab task', 'SWAB', 2, ['updateCompleted(3)', 'syncLogbooks()', 'addSwabTask(3, 2026-06-15)']],
+  ])(
+    'stops when %s cannot be stored: says so, stays disabled, reports',
+    async (_step, message, failingWrite, expectedCalls) => {
+      store.data.set(CHILDREN_KEY, [member()]);
+      startCheck('2026-06-15T08:30:00+10:00');
+      const set = store.set.bind(store);
+      let writes = 0;
+      vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+        if (++writes === failingWrite) throw new Error('disk full');
+        return set(key, value);
+      });
+      const page = open(message);
+      await (message === 'REMINDER' ? page.completeAndRetake() : page.complete());
+      await settle();
+
+      expect(calls.filter((call) => !call.startsWith('setThreeDayReminder'))).toEqual(expectedCalls);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(page.buttonDisabled).toBe(true);
+      expect(page.errorMessage).not.toBe('');
+      expect(errors).toHaveLength(1);
+      // A check once filed stays filed.
+      expect(storedMember().logbook.entries).toHaveLength(failingWrite - 1);
+    },
+  );
+
+  it('a failed filing leaves the check unfiled and moves no notice', async () => {
+    store.data.set(CHILDREN_KEY, [member()]);
+    startCheck('2026-06-15T08:30:00+10:00');
+    store.failNext('set', 1, CHILDREN_KEY);
+    const page = open('SWAB');
+    await page.complete();
+    await settle();
+    expect(storedMember().logbook.entries).toEqual([]);
+    expect(storedMember().tasks).toEqual([]);
+    expect(calls).toEqual(['updateCompleted(3)']);
+  });
+});

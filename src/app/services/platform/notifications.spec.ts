@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+import type { ScheduleOptions } from '@capacitor/local-notifications';
+import { Weekday } from '@capacitor/local-notifications';
+import { PlatformLifecycle } from './app-lifecycle';
+import {
+  LOCAL_NOTIFICATIONS_PLUGIN,
+  type LocalNotificationsCalls,
+  PlatformNotifications,
+  toPluginWeekday,
+} from './notifications';
+import { FakePlatformLifecycle } from './testing';
+
+/** Records what reaches the plugin. */
+function recordingPlugin() {
+  const calls: { method: string; args: unknown[] }[] = [];
+  const record =
+    (method: string, result: unknown = undefined) =>
+    async (...args: unknown[]) => {
+      calls.push({ method, args });
+      return result;
+    };
+  const plugin = {
+    schedule: record('schedule', { notifications: [] }),
+    cancel: record('cancel'),
+    getPending: record('getPending', { notifications: [{ id: 3 }, { id: 100 }] }),
+    checkPermissions: record('checkPermissions', { display: 'prompt' }),
+    requestPermissions: record('requestPermissions', { display: 'granted' }),
+  };
+  return { plugin, calls };
+}
+
+describe('PlatformNotifications', () => {
+  let layer: PlatformNotifications;
+  let platform: FakePlatformLifecycle;
+  let calls: { method: string; args: unknown[] }[];
+
+  beforeEach(() => {
+    const fake = recordingPlugin();
+    calls = fake.calls;
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PlatformLifecycle, useClass: FakePlatformLifecycle },
+        {
+          provide: LOCAL_NOTIFICATIONS_PLUGIN,
+          useValue: fake.plugin as unknown as LocalNotificationsCalls,
+        },
+      ],
+    });
+    layer = TestBed.inject(PlatformNotifications);
+    platform = TestBed.inject(PlatformLifecycle) as unknown as FakePlatformLifecycle;
+  });
+
+  it("maps ISO weekdays (1 Monday .. 7 Sunday) to the plugin's numbering, matching the calendar", () => {
+    expect(toPluginWeekday(7)).toBe(Weekday.Sunday);
+    expect(toPluginWeekday(1)).toBe(Weekday.Monday);
+    expect(toPluginWeekday(6)).toBe(Weekday.Saturday);
+    // 2026-03-02 is a Monday; each day of that week against the plugin's weekday of the same date.
+    for (let day = 0; day < 7; day++) {
+      const date = new Date(2026, 2, 2 + day);
+      const iso = date.getDay() === 0 ? 7 : date.getDay();
+      expect(iso).toBe(day + 1);
+      expect(toPluginWeekday(iso)).toBe(date.getDay() + 1);
+    }
+    expect(() => toPluginWeekday(0)).toThrow(RangeError);
+    expect(() => toPluginWeekday(8)).toThrow(RangeError);
+  });
+
+  it('hands a list to the plugin in one call, weekly triggers in its weekday numbering', async () => {
+    const at = new Date(2026, 2, 5, 10, 15);
+    await layer.schedule([
+      {
+        id: 7,
+        title: 'T',
+        body: 'B',
+        smallIcon: 'res://ic_notification',
+        foreground: true,
+        trigger: { weekly: { weekday: 7, hour: 7, minute: 5 } },
+      },
+      { id: 100, body: 'N', smallIcon: 'res://ic_notification', trigger: { at } },
+    ]);
+    expect(calls).toHaveLength(1);
+    const [options] = calls[0].args as [ScheduleOptions];
+    expect(options.notifications).toEqual([
+      {
+        id: 7,
+        title: 'T',
+        body: 'B',
+        smallIcon: 'res://ic_notification',
+        foreground: true,
+        schedule: { on: { weekday: Weekday.Sunday, hour: 7, minute: 5 }, allowWhileIdle: true },
+      },
+      {
+        id: 100,
+        title: '',
+        body: 'N',
+        smallIcon: 'res://ic_notification',
+        schedule: { at, allowWhileIdle: true },
+      },
+    ]);
+  });
+
+  it('cancels by id, lists pending ids and reads permission as granted or not', async () => {
+    await layer.cancel(100);
+    expect(calls.at(-1)).toEqual({ method: 'cancel', args: [{ notifications: [{ id: 100 }] }] });
+    expect(await layer.pendingIds()).toEqual([3, 100]);
+    expect(await layer.checkPermission()).toBe(false);
+    expect(await layer.requestPermission()).toBe(true);
+  });
+
+  it('off the phone reaches no plugin: nothing pending, nothing to ask', async () => {
+    platform.native = false;
+    await layer.schedule([
+      { id: 1, body: 'B', trigger: { weekly: { weekday: 1, hour: 7, minute: 0 } } },
+    ]);
+    await layer.cancel(1);
+    expect(await layer.pendingIds()).toEqual([]);
+    expect(await layer.checkPermission()).toBe(true);
+    expect(await layer.requestPermission()).toBe(true);
+    expect(calls).toEqual([]);
+  });
+});
