@@ -8,7 +8,11 @@ mkdirSync(SHOTS, { recursive: true });
 
 test.use({ timezoneId: 'Australia/Sydney' });
 
-const participant = { participant_id: 'QUI-0042', participant_name: 'Test Parent', participant_complete: '2' };
+const participant = {
+  participant_id: 'QUI-0042',
+  participant_name: 'Test Parent',
+  participant_complete: '2',
+};
 const NAME = 'A/B %?#';
 // 2026-03-10 09:30 in Sydney (daylight saving time, +11:00).
 const START = new Date('2026-03-09T22:30:00Z');
@@ -35,12 +39,20 @@ interface StoredMember {
 
 async function start(
   page: Page,
-  fixtures: { seedStorage: (v: Record<string, unknown>) => Promise<void>; standin: { seed(s: unknown): Promise<void> } },
+  fixtures: {
+    seedStorage: (v: Record<string, unknown>) => Promise<void>;
+    standin: { seed(s: unknown): Promise<void> };
+  },
   children: unknown[],
 ) {
   await page.clock.install({ time: START });
   await fixtures.standin.seed({ participants: [participant] });
-  await fixtures.seedStorage({ user: participant, introduction_done: true, children, reminder: '07:00' });
+  await fixtures.seedStorage({
+    user: participant,
+    introduction_done: true,
+    children,
+    reminder: '07:00',
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/dashboard\/tasks$/);
 }
@@ -56,10 +68,14 @@ async function shot(page: Page, name: string) {
 }
 const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 const next = (page: Page, tag: string) =>
-  screen(page, tag).locator('ion-button', { hasText: /^\s*Next\s*$/ }).click();
+  screen(page, tag)
+    .locator('ion-button', { hasText: /^\s*Next\s*$/ })
+    .click();
 
 const option = (column: ReturnType<Page['locator']>, value: number) =>
-  column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^\\s*${String(value).replace('.', '\\.')}\\s*$`) });
+  column
+    .locator('ion-picker-column-option')
+    .filter({ hasText: new RegExp(`^\\s*${String(value).replace('.', '\\.')}\\s*$`) });
 
 /** Opens the wheel, turns it to `value` and confirms with "Done". */
 async function pickTemperature(page: Page, value: number, shotName?: string) {
@@ -69,7 +85,9 @@ async function pickTemperature(page: Page, value: number, shotName?: string) {
   const column = modal.locator('ion-picker-column[name="temperature"]');
   await expect(column).toBeVisible();
   await option(column, value).click();
-  await expect.poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(value);
+  await expect
+    .poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value))
+    .toBe(value);
   if (shotName) await shot(page, shotName);
   await modal.locator('ion-button', { hasText: 'Done' }).click();
   await expect(modal).toBeHidden();
@@ -108,15 +126,22 @@ test.describe('daily check', () => {
 
     const time = screen(page, 'app-select-datetime');
     await expect(time.locator('ion-title')).toHaveText('Time');
-    await expect(time.locator('.title')).toHaveText('What was the time and date of this measurement?');
-    await expect(page).toHaveURL(new RegExp(`/select-datetime/${encodeURIComponent(NAME)}/1/2026-03-10$`));
+    await expect(time.locator('.title')).toHaveText(
+      'What was the time and date of this measurement?',
+    );
+    await expect(page).toHaveURL(
+      new RegExp(`/select-datetime/${encodeURIComponent(NAME)}/1/2026-03-10$`),
+    );
     await shot(page, 'time');
     await next(page, 'app-select-datetime');
 
     const temperature = screen(page, 'app-enter-temperature');
     await expect(temperature.locator('.title')).toHaveText(`What’s ${NAME}'s temperature?`);
     await expect(temperature.locator('.placeholder')).toHaveText('Enter temperature');
-    await expect(temperature.locator('ion-button', { hasText: 'Next' })).toHaveAttribute('disabled', '');
+    await expect(temperature.locator('ion-button', { hasText: 'Next' })).toHaveAttribute(
+      'disabled',
+      '',
+    );
     await shot(page, 'temperature-empty');
 
     // The wheel opens at 37; Cancel keeps no value but the next opening starts where it stood.
@@ -124,14 +149,20 @@ test.describe('daily check', () => {
     const modal = page.locator('ion-modal.temperature-picker');
     const column = modal.locator('ion-picker-column[name="temperature"]');
     await expect(column.locator('ion-picker-column-option')).toHaveCount(71);
-    await expect.poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(37);
+    await expect
+      .poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value))
+      .toBe(37);
     await option(column, 38.2).click();
-    await expect.poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(38.2);
+    await expect
+      .poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value))
+      .toBe(38.2);
     await modal.locator('ion-button', { hasText: 'Cancel' }).click();
     await expect(modal).toBeHidden();
     await expect(temperature.locator('.placeholder')).toHaveText('Enter temperature');
     await temperature.locator('.temperature-row').click();
-    await expect.poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(38.2);
+    await expect
+      .poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value))
+      .toBe(38.2);
     await modal.locator('ion-button', { hasText: 'Cancel' }).click();
     await expect(modal).toBeHidden();
 
@@ -148,9 +179,14 @@ test.describe('daily check', () => {
     await next(page, 'app-person-health-status');
 
     const closing = screen(page, 'app-completion-message');
-    await expect(page).toHaveURL(new RegExp(`/completion-message/THANKING/${encodeURIComponent(NAME)}/1$`));
+    await expect(page).toHaveURL(
+      new RegExp(`/completion-message/THANKING/${encodeURIComponent(NAME)}/1$`),
+    );
     await expect(closing.locator('ion-title')).toHaveText('Summary');
-    await expect(closing.locator('.title')).toContainText(`If you have any concerns regarding ${NAME} please contact`);
+    await expect(closing.locator('.title p')).toHaveText([
+      `Thank you for recording the temperature. No need for further follow up. If you have any concerns regarding ${NAME} please contact your GP or ring HealthDirect on 1800 022 222.`,
+      'If your concerns relate to COVID-19, please call National Coronavirus Helpline on 1800 020 080.',
+    ]);
     await expect(closing.locator('a[href="tel:1800022222"]')).toHaveText('1800 022 222.');
     await expect(closing.locator('a[href="tel:1800020080"]')).toHaveText('1800 020 080.');
     await shot(page, 'closing-thanking');
@@ -160,7 +196,9 @@ test.describe('daily check', () => {
     await expect(page).toHaveURL(/\/dashboard\/tasks$/);
     await expect(page.locator('app-tasks .entry-row h3')).toHaveText(`${NAME}'s\u00a0temperature`);
 
-    await expect.poll(async () => imports(await standin.requests(), 'temperature_measurement').length).toBe(1);
+    await expect
+      .poll(async () => imports(await standin.requests(), 'temperature_measurement').length)
+      .toBe(1);
     const [sent] = imports(await standin.requests(), 'temperature_measurement');
     expect(Object.entries(sent)).toEqual(
       Object.entries({
@@ -187,7 +225,9 @@ test.describe('daily check', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ child: NAME, temperature: '36.8', temperature_id: '1' });
 
-    await expect.poll(async () => (await children(readStorage))[0].logbook.entries[0]?.['synced']).toBe(true);
+    await expect
+      .poll(async () => (await children(readStorage))[0].logbook.entries[0]?.['synced'])
+      .toBe(true);
     const [stored] = await children(readStorage);
     expect(stored.logbook.entries).toHaveLength(1);
     expect(stored.logbook.entries[0]).toMatchObject({
@@ -205,7 +245,9 @@ test.describe('daily check', () => {
 
     const mood = screen(page, 'app-mode-select');
     await expect(mood.locator('ion-title')).toHaveText('Mode');
-    await expect(mood.locator('.title')).toHaveText('Just checking to see how you are feeling today?');
+    await expect(mood.locator('.title')).toHaveText(
+      'Just checking to see how you are feeling today?',
+    );
     await expect(mood.locator('.options__name')).toHaveText([
       '😀 Happy',
       '🤗 Relaxed',
@@ -224,12 +266,18 @@ test.describe('daily check', () => {
 
     await pickTemperature(page, 36.8);
     await next(page, 'app-enter-temperature');
-    await screen(page, 'app-person-health-status').locator('.options__option', { hasText: 'No' }).click();
+    await screen(page, 'app-person-health-status')
+      .locator('.options__option', { hasText: 'No' })
+      .click();
     await next(page, 'app-person-health-status');
-    await screen(page, 'app-completion-message').locator('ion-button', { hasText: 'Finish' }).click();
+    await screen(page, 'app-completion-message')
+      .locator('ion-button', { hasText: 'Finish' })
+      .click();
     await expect(page).toHaveURL(/\/dashboard\/tasks$/);
 
-    await expect.poll(async () => imports(await standin.requests(), 'temperature_measurement').length).toBe(1);
+    await expect
+      .poll(async () => imports(await standin.requests(), 'temperature_measurement').length)
+      .toBe(1);
     const [sent] = imports(await standin.requests(), 'temperature_measurement');
     expect(Object.keys(sent).slice(0, 3)).toEqual(['modes___6', 'modes___1', 'participant_id']);
     expect(sent).toMatchObject({ modes___6: '1', modes___1: '1', user_type: 'M' });
@@ -248,7 +296,9 @@ test.describe('daily check', () => {
     await next(page, 'app-enter-temperature');
 
     let closing = screen(page, 'app-completion-message');
-    await expect(page).toHaveURL(new RegExp(`/completion-message/REMINDER/${encodeURIComponent(NAME)}/1$`));
+    await expect(page).toHaveURL(
+      new RegExp(`/completion-message/REMINDER/${encodeURIComponent(NAME)}/1$`),
+    );
     await expect(closing.locator('.alert-warning')).toHaveText('Please read carefully');
     await expect(closing.locator('h1.title')).toHaveText(`Please retake ${NAME}’s temperature`);
     await expect(closing.locator('.title-description p').first()).toHaveText(
@@ -259,7 +309,9 @@ test.describe('daily check', () => {
     await closing.locator('ion-button', { hasText: 'Retake temperature' }).click();
 
     // The time screen for today, for a new check.
-    await expect(page).toHaveURL(new RegExp(`/select-datetime/${encodeURIComponent(NAME)}/1/2026-03-10$`));
+    await expect(page).toHaveURL(
+      new RegExp(`/select-datetime/${encodeURIComponent(NAME)}/1/2026-03-10$`),
+    );
     const [afterRetake] = await children(readStorage);
     expect(afterRetake.logbook.entries).toHaveLength(1);
     expect(afterRetake.lastTwelveHourReminder).toMatch(/^2026-03-10T21:3\d:\d\d\+11:00$/);
@@ -275,34 +327,52 @@ test.describe('daily check', () => {
     await expect(symptoms.locator('.options__name').nth(1)).toHaveText('Nose – Blocked/stuffy');
     await symptoms.locator('.options__option', { hasText: /^\s*Cough - Dry\s*$/ }).click();
     await symptoms.locator('.options__option', { hasText: /^\s*Other\s*$/ }).click();
-    await expect(symptoms.locator('ion-button', { hasText: 'Next' })).toHaveAttribute('disabled', '');
+    await expect(symptoms.locator('ion-button', { hasText: 'Next' })).toHaveAttribute(
+      'disabled',
+      '',
+    );
     await symptoms.locator('ion-input input').fill('Hiccups');
     await shot(page, 'symptoms');
     await next(page, 'app-symptoms');
 
     const medications = screen(page, 'app-medications');
-    await expect(medications.locator('.title')).toHaveText(`Has ${NAME} had any medications for these symptoms?`);
+    await expect(medications.locator('.title')).toHaveText(
+      `Has ${NAME} had any medications for these symptoms?`,
+    );
     await medications.locator('.options__option', { hasText: 'Panadol' }).click();
     await medications.locator('.options__option', { hasText: 'Ventolin' }).click();
     await shot(page, 'medications');
     await next(page, 'app-medications');
 
     // One respiratory symptom and a check filed minutes before: a swab.
-    await expect(page).toHaveURL(new RegExp(`/completion-message/SWAB/${encodeURIComponent(NAME)}/1$`));
+    await expect(page).toHaveURL(
+      new RegExp(`/completion-message/SWAB/${encodeURIComponent(NAME)}/1$`),
+    );
     closing = screen(page, 'app-completion-message');
     await expect(closing.locator('h1.title')).toHaveText('Please take a swab');
-    await expect(closing.locator('.title-description p').nth(1)).toHaveText(
+    await expect(closing.locator('.title-description p')).toHaveText([
+      `You have recorded a temperature or specific symptoms for ${NAME}.`,
       `${NAME}'s will require to have nose a swab for respiratory virus testing.`,
-    );
+      'Click on “Finish” below to alert the QUINDO research team that someone in your family needs a nose swab. Someone will then contact you to organise the swab for you.',
+      `If you have any concerns regarding ${NAME}, please contact your GP or ring HealthDirect on 1800 022 222.`,
+      'If your concerns relate to COVID-19, please call NationalCoronavirus Helpline on 1800 020 080.',
+    ]);
     await shot(page, 'closing-swab');
     await closing.locator('ion-button', { hasText: 'Finish' }).click();
     await expect(page).toHaveURL(/\/dashboard\/tasks$/);
 
     await expect.poll(async () => (await children(readStorage))[0].tasks.length).toBe(1);
     const [afterSwab] = await children(readStorage);
-    expect(afterSwab.tasks[0]).toMatchObject({ date: '2026-03-10', id: 1, type: 1, completed: false });
+    expect(afterSwab.tasks[0]).toMatchObject({
+      date: '2026-03-10',
+      id: 1,
+      type: 1,
+      completed: false,
+    });
     expect(afterSwab.logbook.entries.map((e) => e['takeSwab'])).toEqual([null, true]);
-    await expect.poll(async () => imports(await standin.requests(), 'temperature_measurement').length).toBe(2);
+    await expect
+      .poll(async () => imports(await standin.requests(), 'temperature_measurement').length)
+      .toBe(2);
     const second = imports(await standin.requests(), 'temperature_measurement')[1];
     expect(second).toMatchObject({
       symptoms___3: '1',

@@ -197,15 +197,10 @@ test.describe('first run', () => {
 
   test('a guarded address asked for before sign-in opens after sign-in', async ({ page, standin }) => {
     await standin.seed({ participants: [participant] });
-    await page.goto('/');
+    // A cold launch straight at an address of the home (as a link would open it).
+    await page.goto('/dashboard/tasks');
     await expect(page).toHaveURL(/\/login$/);
-    // Once start-up has settled, an address of the home is asked for (as a tapped link would).
     await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      history.pushState(null, '', '/dashboard/tasks');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/login$/);
     await signIn(page, participant.participant_id, participant.participant_name);
     await expect(page).toHaveURL(/\/dashboard\/tasks$/);

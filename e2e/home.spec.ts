@@ -5,7 +5,11 @@ import { expect, test } from './fixtures';
 const SHOTS = 'test-results/screenshots';
 mkdirSync(SHOTS, { recursive: true });
 
-const participant = { participant_id: 'QUI-0042', participant_name: 'Test Parent', participant_complete: '2' };
+const participant = {
+  participant_id: 'QUI-0042',
+  participant_name: 'Test Parent',
+  participant_complete: '2',
+};
 
 interface SeedEntry {
   id: number;
@@ -37,7 +41,13 @@ function entry(e: SeedEntry) {
   };
 }
 
-function member(id: number, name: string, userType: string, entries: SeedEntry[] = [], tasks: unknown[] = []) {
+function member(
+  id: number,
+  name: string,
+  userType: string,
+  entries: SeedEntry[] = [],
+  tasks: unknown[] = [],
+) {
   return {
     id,
     name,
@@ -50,7 +60,12 @@ function member(id: number, name: string, userType: string, entries: SeedEntry[]
   };
 }
 
-const home = (children: unknown[]) => ({ user: participant, introduction_done: true, children, reminder: '07:00' });
+const home = (children: unknown[]) => ({
+  user: participant,
+  introduction_done: true,
+  children,
+  reminder: '07:00',
+});
 
 const rgb = {
   purple: 'rgb(169, 92, 224)',
@@ -92,19 +107,25 @@ async function watchOverlays(page: Page) {
     new MutationObserver((mutations) => {
       for (const m of mutations)
         for (const node of m.addedNodes)
-          if (node instanceof Element && node.tagName === 'ION-LOADING') w.__overlays.push(Date.now());
+          if (node instanceof Element && node.tagName === 'ION-LOADING')
+            w.__overlays.push(Date.now());
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __overlays: number[] }).__overlays);
 }
 
-const temperatureRows = async (standin: { records(): Promise<Record<string, Record<string, unknown>[]>> }) =>
+const temperatureRows = async (standin: {
+  records(): Promise<Record<string, Record<string, unknown>[]>>;
+}) =>
   Object.values(await standin.records())
     .flat()
     .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement');
 
 test.describe('diary', () => {
-  test('shows the week around a fixed day, its marks, entries and swab rows', async ({ page, seedStorage }) => {
+  test('shows the week around a fixed day, its marks, entries and swab rows', async ({
+    page,
+    seedStorage,
+  }) => {
     await page.clock.install({ time: new Date('2025-12-10T15:00:00Z') });
     await seedStorage(
       home([
@@ -119,8 +140,20 @@ test.describe('diary', () => {
           'C2',
           [{ id: 3, takenAt: '2025-12-09T11:30:00+00:00' }],
           [
-            { date: '2025-12-09', id: 1, type: 1, completed: true, takenAt: '2025-12-09T16:45:00+00:00' },
-            { date: '2025-12-09', id: 2, type: 1, completed: true, takenAt: '2025-12-09T17:00:00+00:00' },
+            {
+              date: '2025-12-09',
+              id: 1,
+              type: 1,
+              completed: true,
+              takenAt: '2025-12-09T16:45:00+00:00',
+            },
+            {
+              date: '2025-12-09',
+              id: 2,
+              type: 1,
+              completed: true,
+              takenAt: '2025-12-09T17:00:00+00:00',
+            },
             { date: '2025-12-10', id: 3, type: 1, completed: false },
           ],
         ),
@@ -144,7 +177,8 @@ test.describe('diary', () => {
     await expectCircle(page, '2025-12-08', rgb.purple, null);
     await expectCircle(page, '2025-12-09', rgb.green, null);
     await expectCircle(page, '2025-12-10', rgb.white, rgb.blue);
-    for (const day of ['2025-12-11', '2025-12-12', '2025-12-13']) await expectCircle(page, day, rgb.lightGrey, null);
+    for (const day of ['2025-12-11', '2025-12-12', '2025-12-13'])
+      await expectCircle(page, day, rgb.lightGrey, null);
     await expect(circle(page, '2025-12-10')).toHaveCSS('opacity', '1');
     await expect(circle(page, '2025-12-09')).toHaveCSS('opacity', '0.7');
 
@@ -171,7 +205,10 @@ test.describe('diary', () => {
     await expectCircle(page, '2025-12-09', rgb.green, rgb.blue);
     await expectCircle(page, '2025-12-10', rgb.white, rgb.ring);
     await expect(members.nth(1).locator('.done-mark')).toHaveCSS('color', rgb.green);
-    await expect(entries.locator('h3')).toHaveText(["Sam's\u00a0temperature", "Alex's\u00a0temperature"]);
+    await expect(entries.locator('h3')).toHaveText([
+      "Sam's\u00a0temperature",
+      "Alex's\u00a0temperature",
+    ]);
     await expect(entries.locator('.row-time')).toHaveText(['10:00 AM', '11:30 AM']);
     // Two done swabs of one member that day: one row, the first.
     const swabs = diary(page).locator('.swab-row');
@@ -185,7 +222,11 @@ test.describe('diary', () => {
     // the tab stays selected.
     await page.locator('.family-button').click();
     const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.locator('.action-sheet-button')).toHaveText(['Add Family Member', 'Sam', 'Alex']);
+    await expect(sheet.locator('.action-sheet-button')).toHaveText([
+      'Add Family Member',
+      'Sam',
+      'Alex',
+    ]);
     await expect(sheet.locator('.action-sheet-cancel')).toHaveCount(0);
     await sheet.locator('.action-sheet-button', { hasText: 'Sam' }).click();
     await expect(sheet).toHaveCount(0);
@@ -208,7 +249,10 @@ test.describe('diary', () => {
     expect(path[4]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
-  test('moves to the new day at midnight without reading the store', async ({ page, seedStorage }) => {
+  test('moves to the new day at midnight without reading the store', async ({
+    page,
+    seedStorage,
+  }) => {
     await page.clock.install({ time: new Date('2026-01-05T23:59:45Z') });
     const family = [member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2026-01-05T08:00:00+00:00' }])];
     await seedStorage(home(family));
@@ -268,7 +312,10 @@ test.describe('diary', () => {
   });
 });
 
-test('the logbook groups by month, newest first, and switches members', async ({ page, seedStorage }) => {
+test('the logbook groups by month, newest first, and switches members', async ({
+  page,
+  seedStorage,
+}) => {
   const symptoms = [
     { id: 7, name: 'Sneezing', selected: true, respiratory: true },
     { id: 33, name: 'Other', selected: true, respiratory: false },
@@ -277,7 +324,13 @@ test('the logbook groups by month, newest first, and switches members', async ({
     home([
       member(1, 'Anna', 'M', [
         { id: 1, takenAt: '2026-03-31T23:50:00+00:00', temperature: 37.0 },
-        { id: 2, takenAt: '2026-04-01T00:10:00+00:00', temperature: 37.5, symptoms, otherSymptom: 'earache' },
+        {
+          id: 2,
+          takenAt: '2026-04-01T00:10:00+00:00',
+          temperature: 37.5,
+          symptoms,
+          otherSymptom: 'earache',
+        },
       ]),
       member(2, 'Ben', 'C1', [{ id: 3, takenAt: '2026-02-14T08:00:00+00:00', temperature: 38.25 }]),
     ]),
@@ -290,13 +343,25 @@ test('the logbook groups by month, newest first, and switches members', async ({
   await expect(logbook.locator('.logbook-subtitle')).toHaveText('Logbook');
 
   const headers = logbook.locator('.month__header');
-  await expect(headers).toHaveText([/^APR 2026\s*TEMP$/, /^MAR 2026\s*TEMP$/], { useInnerText: true });
+  await expect(headers).toHaveText([/^APR 2026\s*TEMP$/, /^MAR 2026\s*TEMP$/], {
+    useInnerText: true,
+  });
   const rows = (month: Locator) => month.locator('.entry');
-  await expect(rows(logbook.locator('.month').nth(0)).locator('.entry__date')).toHaveText(['01 Apr 2026 00:10']);
-  await expect(rows(logbook.locator('.month').nth(0)).locator('.entry__temperature')).toHaveText(['37.5']);
-  await expect(rows(logbook.locator('.month').nth(0)).locator('.entry__symptoms')).toHaveText(['Sneezing, earache']);
-  await expect(rows(logbook.locator('.month').nth(1)).locator('.entry__date')).toHaveText(['31 Mar 2026 23:50']);
-  await expect(rows(logbook.locator('.month').nth(1)).locator('.entry__temperature')).toHaveText(['37']);
+  await expect(rows(logbook.locator('.month').nth(0)).locator('.entry__date')).toHaveText([
+    '01 Apr 2026 00:10',
+  ]);
+  await expect(rows(logbook.locator('.month').nth(0)).locator('.entry__temperature')).toHaveText([
+    '37.5',
+  ]);
+  await expect(rows(logbook.locator('.month').nth(0)).locator('.entry__symptoms')).toHaveText([
+    'Sneezing, earache',
+  ]);
+  await expect(rows(logbook.locator('.month').nth(1)).locator('.entry__date')).toHaveText([
+    '31 Mar 2026 23:50',
+  ]);
+  await expect(rows(logbook.locator('.month').nth(1)).locator('.entry__temperature')).toHaveText([
+    '37',
+  ]);
   await expect(rows(logbook.locator('.month').nth(1)).locator('.entry__symptoms')).toHaveText(['']);
   await shot(page, 'logbook');
 
@@ -304,6 +369,12 @@ test('the logbook groups by month, newest first, and switches members', async ({
   const sheet = page.locator('ion-action-sheet.action-sheet-selectable');
   await expect(sheet.locator('.action-sheet-button')).toHaveText(['Anna', 'Ben']);
   await expect(sheet.locator('.action-sheet-button.selected')).toHaveText('Anna');
+  const mark = await sheet.locator('.action-sheet-button.selected').evaluate((el) => {
+    const after = getComputedStyle(el, '::after');
+    return { content: after.content, opacity: after.opacity, width: after.width };
+  });
+  expect(mark.content).toBe('"✓"');
+  expect(mark.opacity).toBe('1');
   await expect(sheet.locator('.action-sheet-cancel')).toHaveCount(0);
   await shot(page, 'logbook-sheet');
   await sheet.locator('.action-sheet-button', { hasText: 'Ben' }).click();
@@ -316,7 +387,11 @@ test('the logbook groups by month, newest first, and switches members', async ({
   await expect(page.locator('ion-action-sheet .action-sheet-button.selected')).toHaveText('Ben');
 });
 
-test('study info shows the contact texts and mail link', async ({ page, seedStorage, settings }) => {
+test('study info shows the contact texts and mail link', async ({
+  page,
+  seedStorage,
+  settings,
+}) => {
   await seedStorage(home([member(1, 'Sam', 'C1')]));
   await openDiary(page);
   await page.locator('ion-tab-button[tab="contact"]').click();
@@ -352,8 +427,14 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/dashboard\/settings$/);
   };
 
-  test('validates names and enables Save only for a valid change', async ({ page, seedStorage, readStorage }) => {
-    await seedStorage(home([member(1, 'Sam', 'C1'), member(2, 'Kim', 'XX'), member(3, 'Lou', 'MF')]));
+  test('validates names and enables Save only for a valid change', async ({
+    page,
+    seedStorage,
+    readStorage,
+  }) => {
+    await seedStorage(
+      home([member(1, 'Sam', 'C1'), member(2, 'Kim', 'XX'), member(3, 'Lou', 'MF')]),
+    );
     await openSettings(page);
     await expect(page.locator('app-settings .member-field__label')).toHaveText([
       'Eldest Child',
@@ -390,7 +471,8 @@ test.describe('settings', () => {
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
 
     // A keyboard submit saves only while Save is enabled.
-    const names = async () => ((await readStorage('children')) as { name: string }[]).map((c) => c.name);
+    const names = async () =>
+      ((await readStorage('children')) as { name: string }[]).map((c) => c.name);
     await first.fill('S');
     await first.press('Enter');
     await page.waitForTimeout(300);
@@ -400,6 +482,16 @@ test.describe('settings', () => {
     await expect.poll(names).toEqual(['Samuel', 'Kim', 'Lou']);
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     await expect(first).toHaveValue('Samuel');
+
+    // Unsaved edits are gone on the next entry into the tab, which loads the store afresh.
+    await nameInputs(page).nth(2).fill('Louis');
+    await expect(saveButton(page)).not.toHaveClass(/button-disabled/);
+    await page.locator('ion-tab-button[tab="tasks"]').click();
+    await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+    await page.locator('ion-tab-button[tab="settings"]').click();
+    await expect(nameInputs(page).nth(2)).toHaveValue('Lou');
+    await expect(nameInputs(page).nth(0)).toHaveValue('Samuel');
+    await expect(saveButton(page)).toHaveClass(/button-disabled/);
   });
 
   test('a rename keeps the sync marks that an upload wrote after the tab was shown', async ({
@@ -420,11 +512,18 @@ test.describe('settings', () => {
     await openSettings(page);
     await expect(nameInputs(page).nth(1)).toHaveValue('Alex');
 
-    type Stored = { name: string; logbook: { entries: { synced: boolean | null; redcapId: number | null }[] } }[];
+    type Stored = {
+      name: string;
+      logbook: { entries: { synced: boolean | null; redcapId: number | null }[] };
+    }[];
     await expect
-      .poll(async () => ((await readStorage('children')) as Stored).map((c) => c.logbook.entries[0].synced), {
-        timeout: 15_000,
-      })
+      .poll(
+        async () =>
+          ((await readStorage('children')) as Stored).map((c) => c.logbook.entries[0].synced),
+        {
+          timeout: 15_000,
+        },
+      )
       .toEqual([true, true]);
 
     await nameInputs(page).nth(1).fill('Alexandra');
@@ -482,7 +581,9 @@ test.describe('background upload', () => {
     await unblock();
 
     const online = await reconnect(page);
-    await expect.poll(async () => (await temperatureRows(standin)).length, { timeout: 12_000 }).toBe(2);
+    await expect
+      .poll(async () => (await temperatureRows(standin)).length, { timeout: 12_000 })
+      .toBe(2);
     const first = (await standin.requests())[0];
     const delay = Date.parse(first.at) - online;
     expect(delay).toBeGreaterThanOrEqual(4900);
@@ -521,7 +622,9 @@ test.describe('background upload', () => {
     expect(run2 - secondEvent).toBeGreaterThanOrEqual(4900);
     expect(run2 - secondEvent).toBeLessThan(7000);
 
-    await expect.poll(async () => (await temperatureRows(standin)).length, { timeout: 10_000 }).toBe(2);
+    await expect
+      .poll(async () => (await temperatureRows(standin)).length, { timeout: 10_000 })
+      .toBe(2);
     await page.waitForTimeout(1500);
     const rows = await temperatureRows(standin);
     expect(rows).toHaveLength(2);

@@ -15,6 +15,8 @@ import { WelcomeService } from './services/welcome/welcome.service';
 export class AppComponent {
   /** Settles once the platform is ready and both start-up chains have been started. */
   readonly started: Promise<void>;
+  /** The address the app was opened at, before any navigation. */
+  private readonly openedAt = window.location.pathname;
 
   constructor(
     private platform: Platform,
@@ -49,6 +51,9 @@ export class AppComponent {
       completed = false;
     }
     if (completed) {
+      if (this.openedAtLink()) {
+        return;
+      }
       await this.navCtrl.navigateRoot('/dashboard/tasks', { replaceUrl: true });
     } else {
       await this.navCtrl.navigateForward('/welcome');
@@ -58,10 +63,18 @@ export class AppComponent {
   private async openFirstScreen(): Promise<void> {
     await this.store.ready();
     const user = await this.userService.getUser();
-    if (user) {
-      this.redcapConfigSvc.selectConfigById(user.participant_id);
+    if (!user) {
+      // The guard has already opened sign-in and remembered the address asked for; a
+      // navigation from here would only be refused again and overwrite that address.
+      return;
     }
+    this.redcapConfigSvc.selectConfigById(user.participant_id);
     void this.setNavigation().catch(this.report);
+  }
+
+  /** Whether the app was opened at a screen's own address (a link), not at its start. */
+  private openedAtLink(): boolean {
+    return !['', '/', '/welcome', '/login'].includes(this.openedAt.replace(/\/+$/, '') || '/');
   }
 
   private readonly report = (error: unknown): void => this.errorHandler.handleError(error);

@@ -14,7 +14,11 @@ describe('completeDays', () => {
     {
       case: 'two members, both have a check that day',
       members: 2,
-      entries: [at(1, '2019-08-15T08:00:00'), at(2, '2019-08-15T23:59:59'), at(2, '2019-08-16T00:00:00')],
+      entries: [
+        at(1, '2019-08-15T08:00:00'),
+        at(2, '2019-08-15T23:59:59'),
+        at(2, '2019-08-16T00:00:00'),
+      ],
       days: ['2019-08-15'],
     },
     {

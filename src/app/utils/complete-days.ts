@@ -5,7 +5,10 @@ import { toLocalDay } from './date';
  * The local days "YYYY-MM-DD" on which the number of distinct members with an entry equals
  * `members`. The order of the result carries no meaning.
  */
-export function completeDays(entries: { childId: number; takenAt: string | null }[], members: number): string[] {
+export function completeDays(
+  entries: { childId: number; takenAt: string | null }[],
+  members: number,
+): string[] {
   const perDay = new Map<string, Set<number>>();
   for (const entry of entries) {
     if (!entry.takenAt) continue;

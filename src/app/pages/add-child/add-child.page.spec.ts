@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
@@ -9,6 +11,7 @@ import { LogbookService } from '../../services/logbook/logbook.service';
 import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
 import { PlatformNotifications } from '../../services/platform/notifications';
 import { FakePlatformLifecycle, RecordingNotifications } from '../../services/platform/testing';
+import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { ReminderService } from '../../services/reminder/reminder.service';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { WelcomeService } from '../../services/welcome/welcome.service';
@@ -78,6 +81,9 @@ describe('AddChildPage', () => {
       declarations: [AddChildPage, Blank],
       providers: [
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        { provide: RedcapConfig, useValue: [{ url: 'https://redcap.test/redcap/api/', token: 'T' }] },
+        provideHttpClient(),
+        provideHttpClientTesting(),
         { provide: ErrorHandler, useClass: RecordingErrorHandler },
         { provide: PlatformLifecycle, useClass: FakePlatformLifecycle },
         { provide: PlatformNotifications, useClass: RecordingNotifications },

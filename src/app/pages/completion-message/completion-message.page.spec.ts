@@ -18,7 +18,7 @@ import { FakePlatformLifecycle, RecordingNotifications } from '../../services/pl
 import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';
-import { APP_SETTINGS, AppSettings } from '../../settings';
+import { AppSettings } from '../../settings';
 import { CompletionMessagePage } from './completion-message.page';
 
 // 2026-06-15 09:00 in Sydney.
@@ -61,8 +61,14 @@ describe('CompletionMessagePage: the closing sequence', () => {
       providers: [
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
         provideHttpClient(),
-        { provide: RedcapConfig, useValue: [{ url: 'http://127.0.0.1:9/redcap/api/', token: 'T' }] },
-        { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
+        {
+          provide: RedcapConfig,
+          useValue: [{ url: 'http://127.0.0.1:9/redcap/api/', token: 'T' }],
+        },
+        {
+          provide: ErrorHandler,
+          useValue: { handleError: (error: unknown) => errors.push(error) },
+        },
         { provide: PlatformNotifications, useClass: RecordingNotifications },
         { provide: PlatformLifecycle, useClass: FakePlatformLifecycle },
       ],
@@ -86,7 +92,9 @@ describe('CompletionMessagePage: the closing sequence', () => {
     trace(childSvc, 'updateLastReminder');
     trace(taskSvc, 'addSwabTask');
     trace(taskSvc, 'completeSwabTask');
-    vi.spyOn(logbookSvc, 'syncLogbooks').mockImplementation(async () => void calls.push('syncLogbooks()'));
+    vi.spyOn(logbookSvc, 'syncLogbooks').mockImplementation(
+      async () => void calls.push('syncLogbooks()'),
+    );
     vi.spyOn(taskSvc, 'syncTasks').mockImplementation(async () => void calls.push('syncTasks()'));
     trace(notifications, 'setThreeDayReminder');
   });
@@ -95,7 +103,9 @@ describe('CompletionMessagePage: the closing sequence', () => {
   function open(message: string, taskId?: number): CompletionMessagePage {
     const params: Record<string, string> = { message, name: NAME, childId: '3' };
     if (taskId !== undefined) params['taskId'] = String(taskId);
-    const route = { snapshot: { paramMap: convertToParamMap(params) } } as unknown as ActivatedRoute;
+    const route = {
+      snapshot: { paramMap: convertToParamMap(params) },
+    } as unknown as ActivatedRoute;
     return new CompletionMessagePage(
       route,
       nav as unknown as NavController,
@@ -132,7 +142,11 @@ describe('CompletionMessagePage: the closing sequence', () => {
     expect(filed.completedAt).toBe('2026-06-15T09:00:00+10:00');
     expect(storedMember().tasks).toEqual([]);
     expect(storedMember().lastTwelveHourReminder).toBeNull();
-    expect(calls).toEqual(['updateCompleted(3)', 'syncLogbooks()', `setThreeDayReminder(104, ${NAME})`]);
+    expect(calls).toEqual([
+      'updateCompleted(3)',
+      'syncLogbooks()',
+      `setThreeDayReminder(104, ${NAME})`,
+    ]);
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
     expect(entrySvc.entry).toEqual(new Entry());
     const phone = TestBed.inject(PlatformNotifications) as unknown as RecordingNotifications;
@@ -147,8 +161,14 @@ describe('CompletionMessagePage: the closing sequence', () => {
     await settle();
 
     expect(storedMember().logbook.entries[0].takeSwab).toBe(true);
-    expect(storedMember().tasks).toEqual([{ date: '2026-06-14', id: 1, type: 1, completed: false }]);
-    expect(ordered()).toEqual(['updateCompleted(3)', 'syncLogbooks()', 'addSwabTask(3, 2026-06-14)']);
+    expect(storedMember().tasks).toEqual([
+      { date: '2026-06-14', id: 1, type: 1, completed: false },
+    ]);
+    expect(ordered()).toEqual([
+      'updateCompleted(3)',
+      'syncLogbooks()',
+      'addSwabTask(3, 2026-06-14)',
+    ]);
     expect(calls).toContain(`setThreeDayReminder(104, ${NAME})`);
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
   });
@@ -160,9 +180,16 @@ describe('CompletionMessagePage: the closing sequence', () => {
     await page.completeAndRetake();
 
     expect(storedMember().logbook.entries).toHaveLength(1);
-    expect(storedMember().lastTwelveHourReminder).toBe(toIsoLocal(new Date(NOW.getTime() + 12 * 3_600_000)));
+    expect(storedMember().lastTwelveHourReminder).toBe(
+      toIsoLocal(new Date(NOW.getTime() + 12 * 3_600_000)),
+    );
     expect(storedMember().tasks).toEqual([]);
-    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(['select-datetime', NAME, '3', '2026-06-15']);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith([
+      'select-datetime',
+      NAME,
+      '3',
+      '2026-06-15',
+    ]);
   });
 
   it('a kind it does not know files the check like a thank-you', async () => {
@@ -186,14 +213,20 @@ describe('CompletionMessagePage: the closing sequence', () => {
   });
 
   it('TAKE_SWAB: marks the task done, starts the swab upload, files no check', async () => {
-    store.data.set(CHILDREN_KEY, [member([{ date: '2026-06-13', id: 5, type: 1, completed: false }])]);
+    store.data.set(CHILDREN_KEY, [
+      member([{ date: '2026-06-13', id: 5, type: 1, completed: false }]),
+    ]);
     startCheck('2026-06-15T08:30:00+10:00');
     const inProgress = structuredClone(entrySvc.entry);
     await open('TAKE_SWAB', 5).complete();
     await settle();
 
     expect(storedMember().logbook.entries).toEqual([]);
-    expect(storedMember().tasks[0]).toMatchObject({ id: 5, completed: true, takenAt: '2026-06-15T09:00:00+10:00' });
+    expect(storedMember().tasks[0]).toMatchObject({
+      id: 5,
+      completed: true,
+      takenAt: '2026-06-15T09:00:00+10:00',
+    });
     expect(entrySvc.entry).toEqual(inProgress);
     expect(ordered()).toEqual(['completeSwabTask(3, 5)', 'syncTasks()']);
     expect(calls).toContain(`setThreeDayReminder(104, ${NAME})`);
@@ -202,8 +235,18 @@ describe('CompletionMessagePage: the closing sequence', () => {
 
   it.each([
     ['filing', 'THANKING', 1, ['updateCompleted(3)']],
-    ['the retake stamp', 'REMINDER', 2, ['updateCompleted(3)', 'syncLogbooks()', 'updateLastReminder(3)']],
-    ['the new swab task', 'SWAB', 2, ['updateCompleted(3)', 'syncLogbooks()', 'addSwabTask(3, 2026-06-15)']],
+    [
+      'the retake stamp',
+      'REMINDER',
+      2,
+      ['updateCompleted(3)', 'syncLogbooks()', 'updateLastReminder(3)'],
+    ],
+    [
+      'the new swab task',
+      'SWAB',
+      2,
+      ['updateCompleted(3)', 'syncLogbooks()', 'addSwabTask(3, 2026-06-15)'],
+    ],
   ])(
     'stops when %s cannot be stored: says so, stays disabled, reports',
     async (_step, message, failingWrite, expectedCalls) => {
@@ -219,7 +262,9 @@ describe('CompletionMessagePage: the closing sequence', () => {
       await (message === 'REMINDER' ? page.completeAndRetake() : page.complete());
       await settle();
 
-      expect(calls.filter((call) => !call.startsWith('setThreeDayReminder'))).toEqual(expectedCalls);
+      expect(calls.filter((call) => !call.startsWith('setThreeDayReminder'))).toEqual(
+        expectedCalls,
+      );
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(page.buttonDisabled).toBe(true);
       expect(page.errorMessage).not.toBe('');

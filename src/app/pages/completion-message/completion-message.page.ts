@@ -68,7 +68,12 @@ export class CompletionMessagePage {
     }
     this.buttonDisabled = true;
     if (await this.runClosingSequence()) {
-      await this.navCtrl.navigateRoot(['select-datetime', this.name, String(this.childId), toLocalDay(new Date())]);
+      await this.navCtrl.navigateRoot([
+        'select-datetime',
+        this.name,
+        String(this.childId),
+        toLocalDay(new Date()),
+      ]);
     }
   }
 

@@ -7,9 +7,18 @@ const routes: Routes = [
     path: 'dashboard',
     component: DashboardPage,
     children: [
-      { path: 'tasks', loadChildren: () => import('../tasks/tasks.module').then((m) => m.TasksPageModule) },
-      { path: 'contact', loadChildren: () => import('../contact/contact.module').then((m) => m.ContactPageModule) },
-      { path: 'settings', loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule) },
+      {
+        path: 'tasks',
+        loadChildren: () => import('../tasks/tasks.module').then((m) => m.TasksPageModule),
+      },
+      {
+        path: 'contact',
+        loadChildren: () => import('../contact/contact.module').then((m) => m.ContactPageModule),
+      },
+      {
+        path: 'settings',
+        loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule),
+      },
       { path: '', redirectTo: '/dashboard/tasks', pathMatch: 'full' },
     ],
   },

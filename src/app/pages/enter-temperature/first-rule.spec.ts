@@ -63,8 +63,22 @@ describe('first rule (after the temperature)', () => {
       ['below 37.5, swab test fails', 36.8, ago(1), [], [task('2026-06-14')], THANKING],
       ['high, swab test fails', 38.0, ago(1), [filed(ago(2), 38)], [task('2026-06-14')], THANKING],
       ['high, taken more than 24 h ago', 38.0, ago(25), [filed(ago(2), 38)], [], THANKING],
-      ['high, respiratory high in 48 h', 38.0, ago(1), [filed(ago(2), 38, ['Cough - Dry'])], [], THANKING],
-      ['high, high in 24 h without respiratory', 38.0, ago(1), [filed(ago(2), 38, ['Rash'])], [], SYMPTOMS],
+      [
+        'high, respiratory high in 48 h',
+        38.0,
+        ago(1),
+        [filed(ago(2), 38, ['Cough - Dry'])],
+        [],
+        THANKING,
+      ],
+      [
+        'high, high in 24 h without respiratory',
+        38.0,
+        ago(1),
+        [filed(ago(2), 38, ['Rash'])],
+        [],
+        SYMPTOMS,
+      ],
       ['high, nothing before', 38.0, ago(1), [], [], REMINDER],
     ];
     it.each(cases)('%s', async (_label, temperature, takenAt, entries, tasks, expected) => {
@@ -107,8 +121,22 @@ describe('first rule (after the temperature)', () => {
       ['retake: 36.9 after a filed 38.0', 36.9, ago(0.5), [filed(ago(1), 38)], [], HEALTH],
       ['a reading taken exactly 24 h ago is recent', 38.0, ago(24), [], [], REMINDER],
       ['a reading taken 24 h and 1 ms ago is not', 38.0, ago(24 + 1 / HOUR), [], [], THANKING],
-      ['a filed high check exactly 24 h ago is in the window', 38.0, ago(1), [filed(ago(24), 38)], [], SYMPTOMS],
-      ['a filed high check 24 h and 1 ms ago is not', 38.0, ago(1), [filed(ago(24 + 1 / HOUR), 38)], [], REMINDER],
+      [
+        'a filed high check exactly 24 h ago is in the window',
+        38.0,
+        ago(1),
+        [filed(ago(24), 38)],
+        [],
+        SYMPTOMS,
+      ],
+      [
+        'a filed high check 24 h and 1 ms ago is not',
+        38.0,
+        ago(1),
+        [filed(ago(24 + 1 / HOUR), 38)],
+        [],
+        REMINDER,
+      ],
       [
         'a respiratory high check exactly 48 h ago blocks',
         38.0,
@@ -125,10 +153,38 @@ describe('first rule (after the temperature)', () => {
         [],
         REMINDER,
       ],
-      ['a respiratory check 30 h ago blocks', 38.0, ago(1), [filed(ago(30), 38.5, ['Cough - Dry'])], [], THANKING],
-      ['a non-respiratory check 30 h ago neither blocks nor counts', 38.0, ago(1), [filed(ago(30), 38.5, ['Crying'])], [], REMINDER],
-      ['a respiratory symptom without a high reading does not block', 38.0, ago(1), [filed(ago(30), 37.4, ['Cough - Dry'])], [], REMINDER],
-      ['windows start from now, not from the reading', 38.0, ago(20), [filed(ago(30), 38.5)], [], REMINDER],
+      [
+        'a respiratory check 30 h ago blocks',
+        38.0,
+        ago(1),
+        [filed(ago(30), 38.5, ['Cough - Dry'])],
+        [],
+        THANKING,
+      ],
+      [
+        'a non-respiratory check 30 h ago neither blocks nor counts',
+        38.0,
+        ago(1),
+        [filed(ago(30), 38.5, ['Crying'])],
+        [],
+        REMINDER,
+      ],
+      [
+        'a respiratory symptom without a high reading does not block',
+        38.0,
+        ago(1),
+        [filed(ago(30), 37.4, ['Cough - Dry'])],
+        [],
+        REMINDER,
+      ],
+      [
+        'windows start from now, not from the reading',
+        38.0,
+        ago(20),
+        [filed(ago(30), 38.5)],
+        [],
+        REMINDER,
+      ],
       ['a logbook without entries', 38.0, ago(1), [], [], REMINDER],
     ];
     it.each(cases)('%s', async (_label, temperature, takenAt, entries, tasks, expected) => {
@@ -148,11 +204,41 @@ describe('first rule (after the temperature)', () => {
   describe('the swab window', () => {
     // Newest task dated 2026-06-13: held back until 2026-06-15 00:00.
     const cases: [string, number, string, Task[], FirstRuleOutcome][] = [
-      ['at 00:00 two days later exactly, the reading passes', 36.8, '2026-06-15T00:00:00+10:00', [task('2026-06-13')], HEALTH],
-      ['one minute before, it is held back', 36.8, '2026-06-14T23:59:00+10:00', [task('2026-06-13')], THANKING],
-      ['a high reading is held back too', 38.2, '2026-06-14T23:59:00+10:00', [task('2026-06-13')], THANKING],
-      ['a reading before the task day is held back', 36.8, '2026-06-12T10:00:00+10:00', [task('2026-06-13')], THANKING],
-      ['an open task blocks like a done one', 36.8, '2026-06-14T23:59:00+10:00', [task('2026-06-13', false)], THANKING],
+      [
+        'at 00:00 two days later exactly, the reading passes',
+        36.8,
+        '2026-06-15T00:00:00+10:00',
+        [task('2026-06-13')],
+        HEALTH,
+      ],
+      [
+        'one minute before, it is held back',
+        36.8,
+        '2026-06-14T23:59:00+10:00',
+        [task('2026-06-13')],
+        THANKING,
+      ],
+      [
+        'a high reading is held back too',
+        38.2,
+        '2026-06-14T23:59:00+10:00',
+        [task('2026-06-13')],
+        THANKING,
+      ],
+      [
+        'a reading before the task day is held back',
+        36.8,
+        '2026-06-12T10:00:00+10:00',
+        [task('2026-06-13')],
+        THANKING,
+      ],
+      [
+        'an open task blocks like a done one',
+        36.8,
+        '2026-06-14T23:59:00+10:00',
+        [task('2026-06-13', false)],
+        THANKING,
+      ],
       [
         'the task with the latest date counts, not the last one listed',
         36.8,
@@ -167,27 +253,44 @@ describe('first rule (after the temperature)', () => {
 
     it.each([
       // Clocks go back on 2026-04-05 at 03:00: 48 hours after 2026-04-04 00:00 is 23:00 on the 5th.
-      ['autumn', '2026-04-04', new Date(2026, 3, 6, 8), '2026-04-05T22:59:00+10:00', '2026-04-05T23:00:00+10:00'],
+      [
+        'autumn',
+        '2026-04-04',
+        new Date(2026, 3, 6, 8),
+        '2026-04-05T22:59:00+10:00',
+        '2026-04-05T23:00:00+10:00',
+      ],
       // Clocks go forward on 2026-10-04 at 02:00: 48 hours after 2026-10-03 00:00 is 01:00 on the 5th.
-      ['spring', '2026-10-03', new Date(2026, 9, 5, 8), '2026-10-05T00:59:00+11:00', '2026-10-05T01:00:00+11:00'],
-    ])('counts 48 elapsed hours across the %s change', async (_season, day, now, heldBack, passes) => {
-      vi.setSystemTime(now);
-      expect(await run(36.8, heldBack, [], [task(day)])).toBe(THANKING);
-      expect(await run(36.8, passes, [], [task(day)])).toBe(HEALTH);
-    });
+      [
+        'spring',
+        '2026-10-03',
+        new Date(2026, 9, 5, 8),
+        '2026-10-05T00:59:00+11:00',
+        '2026-10-05T01:00:00+11:00',
+      ],
+    ])(
+      'counts 48 elapsed hours across the %s change',
+      async (_season, day, now, heldBack, passes) => {
+        vi.setSystemTime(now);
+        expect(await run(36.8, heldBack, [], [task(day)])).toBe(THANKING);
+        expect(await run(36.8, passes, [], [task(day)])).toBe(HEALTH);
+      },
+    );
   });
 
   it('reads the logbook twice and then the tasks, each read after the one before', async () => {
     const reads: string[] = [];
     let open = 0;
-    const read = <T>(label: string, value: T) => async () => {
-      expect(open).toBe(0);
-      open++;
-      reads.push(label);
-      await Promise.resolve();
-      open--;
-      return value;
-    };
+    const read =
+      <T>(label: string, value: T) =>
+      async () => {
+        expect(open).toBe(0);
+        open++;
+        reads.push(label);
+        await Promise.resolve();
+        open--;
+        return value;
+      };
     await applyFirstRule(38, ago(1), {
       readEntries: read('logbook', [] as Entry[]),
       readTasks: read('tasks', [] as Task[]),

@@ -8,7 +8,8 @@ export const SYMPTOMS_TRIGGER = 37.5;
 const HOUR = 60 * 60 * 1000;
 
 /** Where the check goes after the temperature. */
-export type FirstRuleOutcome = 'person-health-status' | 'symptoms' | Messages.REMINDER | Messages.THANKING;
+export type FirstRuleOutcome =
+  'person-health-status' | 'symptoms' | Messages.REMINDER | Messages.THANKING;
 
 /** The four tests of the rule, worked out before the choice. */
 export interface FirstRuleConditions {
@@ -29,26 +30,42 @@ export function isTemperatureBefore24Hours(takenAt: string, now: Date): boolean 
 }
 
 /** The filed checks taken at or after `since`, latest `takenAt` first, then latest `completedAt` first. */
-export function getRecentEntriesByDate(entries: readonly Entry[] | null | undefined, since: Date): Entry[] {
+export function getRecentEntriesByDate(
+  entries: readonly Entry[] | null | undefined,
+  since: Date,
+): Entry[] {
   const start = since.getTime();
   const time = (text: string | null) => (text ? parseISO(text).getTime() : Number.NaN);
   return (entries ?? [])
     .filter((entry) => time(entry.takenAt) >= start)
-    .sort((a, b) => time(b.takenAt) - time(a.takenAt) || (time(b.completedAt) || 0) - (time(a.completedAt) || 0));
+    .sort(
+      (a, b) =>
+        time(b.takenAt) - time(a.takenAt) ||
+        (time(b.completedAt) || 0) - (time(a.completedAt) || 0),
+    );
 }
 
 /** Whether a filed check taken in the 24 hours before `now` (start included) has a high reading. */
-export function isTemperatureHighSinceLast24Hours(entries: readonly Entry[] | null | undefined, now: Date): boolean {
-  return getRecentEntriesByDate(entries, new Date(now.getTime() - 24 * HOUR)).some((entry) => isHigh(entry.temperature));
+export function isTemperatureHighSinceLast24Hours(
+  entries: readonly Entry[] | null | undefined,
+  now: Date,
+): boolean {
+  return getRecentEntriesByDate(entries, new Date(now.getTime() - 24 * HOUR)).some((entry) =>
+    isHigh(entry.temperature),
+  );
 }
 
 /**
  * Whether a filed check taken in the 48 hours before `now` (start included) has a high
  * reading together with at least one respiratory symptom.
  */
-export function isRespiratoryAfterSwabSinceLast48Hours(entries: readonly Entry[] | null | undefined, now: Date): boolean {
+export function isRespiratoryAfterSwabSinceLast48Hours(
+  entries: readonly Entry[] | null | undefined,
+  now: Date,
+): boolean {
   return getRecentEntriesByDate(entries, new Date(now.getTime() - 48 * HOUR)).some(
-    (entry) => isHigh(entry.temperature) && (entry.symptoms ?? []).some((symptom) => symptom.respiratory),
+    (entry) =>
+      isHigh(entry.temperature) && (entry.symptoms ?? []).some((symptom) => symptom.respiratory),
   );
 }
 
@@ -85,7 +102,10 @@ export function chooseAfterTemperature(c: FirstRuleConditions): FirstRuleOutcome
   if (!c.temperatureHigh && c.lastSwabAfter48HoursIfAny) {
     return 'person-health-status';
   }
-  const open = c.temperatureHigh && c.temperatureNotBefore24Hours && c.noRespiratoryAfterHighTempSinceLast48Hours;
+  const open =
+    c.temperatureHigh &&
+    c.temperatureNotBefore24Hours &&
+    c.noRespiratoryAfterHighTempSinceLast48Hours;
   if (open && c.temperatureHighSinceLast24Hours && c.lastSwabAfter48HoursIfAny) {
     return 'symptoms';
   }
@@ -116,13 +136,19 @@ export async function applyFirstRule(
   const temperatureNotBefore24Hours = !isTemperatureBefore24Hours(takenAt, source.now());
   // Each window is measured back from the moment its test starts, before its read.
   const now24 = source.now();
-  const temperatureHighSinceLast24Hours = isTemperatureHighSinceLast24Hours(await source.readEntries(), now24);
+  const temperatureHighSinceLast24Hours = isTemperatureHighSinceLast24Hours(
+    await source.readEntries(),
+    now24,
+  );
   const now48 = source.now();
   const noRespiratoryAfterHighTempSinceLast48Hours = !isRespiratoryAfterSwabSinceLast48Hours(
     await source.readEntries(),
     now48,
   );
-  const lastSwabAfter48HoursIfAny = isLastSwabAfter48HoursIfAny(takenAt, getRecentSwabTask(await source.readTasks()));
+  const lastSwabAfter48HoursIfAny = isLastSwabAfter48HoursIfAny(
+    takenAt,
+    getRecentSwabTask(await source.readTasks()),
+  );
   return chooseAfterTemperature({
     temperatureHigh,
     temperatureNotBefore24Hours,

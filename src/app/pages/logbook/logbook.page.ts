@@ -81,7 +81,9 @@ export class LogbookPage implements OnInit {
 
   organise(logbook: Logbook): void {
     this.months = [];
-    this.entries = [...(logbook?.entries ?? [])].sort((a, b) => byTextDescending(a.takenAt, b.takenAt));
+    this.entries = [...(logbook?.entries ?? [])].sort((a, b) =>
+      byTextDescending(a.takenAt, b.takenAt),
+    );
     for (const entry of this.entries) {
       if (!this.months.some((month) => this.matchDate(month, entry))) this.pushMonth(entry);
     }
@@ -115,7 +117,9 @@ export class LogbookPage implements OnInit {
 
   /** 37.0 → "37", 37.5 → "37.5" */
   formatTemperature(temperature: number | string | null): string {
-    return temperature === null || temperature === undefined || temperature === '' ? '' : String(Number(temperature));
+    return temperature === null || temperature === undefined || temperature === ''
+      ? ''
+      : String(Number(temperature));
   }
 
   symptomLine(entry: Entry): string {

@@ -10,7 +10,9 @@ import { MOODS, ModeSelectPage } from '../mode-select/mode-select.page';
 const byLabel = (label: string) => MEDICATIONS.find((option) => option.label === label)!;
 const mood = (word: string) => MOODS.find((option) => option.label.endsWith(` ${word}`))!;
 const route = (name: string) =>
-  ({ snapshot: { paramMap: convertToParamMap({ name, childId: '4' }) } }) as unknown as ActivatedRoute;
+  ({
+    snapshot: { paramMap: convertToParamMap({ name, childId: '4' }) },
+  }) as unknown as ActivatedRoute;
 
 describe('mood and medication choices keep the order of the taps', () => {
   let entrySvc: EntryService;
@@ -68,11 +70,17 @@ describe('mood and medication choices keep the order of the taps', () => {
     });
 
     it('stores the codes in tap order and opens the chosen closing message', async () => {
-      for (const label of ['Ventolin', 'Panadol', 'None of the above']) page.toggleSelect(byLabel(label));
+      for (const label of ['Ventolin', 'Panadol', 'None of the above'])
+        page.toggleSelect(byLabel(label));
       await page.next();
       expect(entrySvc.entry.medications).toEqual([3, 1, 9]);
       expect(entrySvc.entry.otherMedication).toBe('');
-      expect(nav.navigateForward).toHaveBeenCalledWith(['completion-message', 'SWAB', 'A/B %?#', '4']);
+      expect(nav.navigateForward).toHaveBeenCalledWith([
+        'completion-message',
+        'SWAB',
+        'A/B %?#',
+        '4',
+      ]);
     });
 
     it('needs a text for "Other", and keeps it after "Other" is unticked', async () => {

@@ -49,7 +49,10 @@ export class MedicationsPage {
   }
 
   get invalid(): boolean {
-    return this.selected.length === 0 || (this.isSelected(this.otherMedication) && this.otherMedicationName === '');
+    return (
+      this.selected.length === 0 ||
+      (this.isSelected(this.otherMedication) && this.otherMedicationName === '')
+    );
   }
 
   isSelected(option: Option<number>): boolean {
@@ -76,7 +79,12 @@ export class MedicationsPage {
     this.entrySvc.entry.otherMedication = this.otherMedicationName;
     try {
       const message = await this.questionnaireService.chooseMessage(this.childId);
-      await this.navCtrl.navigateForward(['completion-message', message, this.name, String(this.childId)]);
+      await this.navCtrl.navigateForward([
+        'completion-message',
+        message,
+        this.name,
+        String(this.childId),
+      ]);
     } catch (error) {
       this.errorMessage = 'The earlier readings could not be read. Please try again.';
       this.errorHandler.handleError(error);

@@ -47,7 +47,9 @@ export class ModeSelectPage {
   }
 
   toggleSelect(row: Option<number>): void {
-    this.selected = this.isSelected(row) ? this.selected.filter((item) => item !== row) : [...this.selected, row];
+    this.selected = this.isSelected(row)
+      ? this.selected.filter((item) => item !== row)
+      : [...this.selected, row];
   }
 
   back(): void {

@@ -55,7 +55,9 @@ export class PersonHealthStatusPage {
     this.entrySvc.entry.isUnwell = this.selected.value;
     const id = String(this.childId);
     await this.navCtrl.navigateForward(
-      this.selected.value ? ['symptoms', this.name, id] : ['completion-message', Messages.THANKING, this.name, id],
+      this.selected.value
+        ? ['symptoms', this.name, id]
+        : ['completion-message', Messages.THANKING, this.name, id],
     );
   }
 }

@@ -9,7 +9,12 @@ import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
-import { SelectDatetimePage, defaultDatetime, isBeforeNow, parseLocalMinute } from './select-datetime.page';
+import {
+  SelectDatetimePage,
+  defaultDatetime,
+  isBeforeNow,
+  parseLocalMinute,
+} from './select-datetime.page';
 
 // 2026-06-15 14:07:35 in Sydney.
 const NOW = new Date(2026, 5, 15, 14, 7, 35);
@@ -52,7 +57,10 @@ describe('time-taken screen', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: KeyValueStore, useClass: MemoryKeyValueStore },
-          { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
+          {
+            provide: ErrorHandler,
+            useValue: { handleError: (error: unknown) => errors.push(error) },
+          },
         ],
       });
       store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
@@ -63,7 +71,9 @@ describe('time-taken screen', () => {
     });
 
     function open(childId: string, date: string, name = 'A/B %?#'): SelectDatetimePage {
-      const route = { snapshot: { paramMap: convertToParamMap({ name, childId, date }) } } as unknown as ActivatedRoute;
+      const route = {
+        snapshot: { paramMap: convertToParamMap({ name, childId, date }) },
+      } as unknown as ActivatedRoute;
       return new SelectDatetimePage(
         route,
         nav as unknown as NavController,
@@ -117,7 +127,9 @@ describe('time-taken screen', () => {
   });
 
   it('reads whole local minutes, with seconds when the input gives them', () => {
-    expect(parseLocalMinute('2026-06-15T14:07')?.getTime()).toBe(new Date(2026, 5, 15, 14, 7).getTime());
+    expect(parseLocalMinute('2026-06-15T14:07')?.getTime()).toBe(
+      new Date(2026, 5, 15, 14, 7).getTime(),
+    );
     expect(parseLocalMinute('2026-06-15T14:07:09')?.getSeconds()).toBe(9);
   });
 });

@@ -18,7 +18,9 @@ export function parseLocalMinute(value: string | null | undefined): Date | null 
   if (!match) {
     return null;
   }
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map((part) => Number(part ?? 0));
+  const [year, month, day, hours, minutes, seconds] = match
+    .slice(1)
+    .map((part) => Number(part ?? 0));
   const date = new Date(year, month - 1, day, hours, minutes, seconds);
   const sameFields =
     date.getFullYear() === year &&

@@ -6,7 +6,7 @@ import { ChildService } from '../../services/child/child.service';
 import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
 import { ReminderService } from '../../services/reminder/reminder.service';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
-import { SettingsPage, nameError } from './settings.page';
+import { SettingsPage, nameError, nameField } from './settings.page';
 
 function member(id: number, name: string, userType = 'C1'): StoredChild {
   return {
@@ -21,7 +21,7 @@ function member(id: number, name: string, userType = 'C1'): StoredChild {
   };
 }
 
-describe('nameError', () => {
+describe('name rules', () => {
   it.each([
     ['', 'Field is required'],
     ['a', 'Minimum 2 characters required'],
@@ -30,25 +30,142 @@ describe('nameError', () => {
     ['123456789012345', null],
     ['1234567890123456', 'Maximum 15 characters allowed'],
   ])('%j → %j', (name, message) => {
-    const page = new SettingsPage(null as never, null as never, null as never, null as never);
-    page.nameFields.push(
-      new (page.form.controls.children.controls.constructor as never as typeof Object)() as never,
-    );
-    // A real field, with the screen's own rules:
-    page.nameFields.clear();
-    (page as unknown as { readChildren: () => Promise<void> }).readChildren = async () => undefined;
-    const field = makeField(name);
-    expect(nameError(field.errors)).toBe(message);
+    expect(nameError(nameField(name).errors)).toBe(message);
   });
 });
 
-function makeField(name: string) {
-  const page = new SettingsPage(
-    { readChildren: async () => [member(1, name)] } as unknown as ChildService,
-    null as never,
-    null as never,
-    null as never,
+describe('SettingsPage', () => {
+  let store: MemoryKeyValueStore;
+  let page: SettingsPage;
+  let steps: string[];
+  let reschedule: (force: boolean) => Promise<void>;
+  const handled: unknown[] = [];
+
+  beforeEach(async () => {
+    steps = [];
+    handled.length = 0;
+    reschedule = async (force) => {
+      steps.push(`reschedule ${force}`);
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        {
+          provide: LocalNotificationService,
+          useValue: { checkAndSetDailyReminder: (force: boolean) => reschedule(force) },
+        },
+      ],
+    });
+    store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+    store.data.set('children', [member(1, 'Sam'), member(2, 'Kim', 'XX'), member(3, 'Lou', 'MF')]);
+    store.data.set('reminder', '07:00');
+    const reminderSvc = TestBed.inject(ReminderService);
+    const childSvc = TestBed.inject(ChildService);
+    const saveTime = reminderSvc.saveTime.bind(reminderSvc);
+    reminderSvc.saveTime = async (time) => {
+      steps.push(`time ${time}`);
+      return saveTime(time);
+    };
+    const updateChildren = childSvc.updateChildren.bind(childSvc);
+    childSvc.updateChildren = async (change) => {
+      steps.push('names');
+      return updateChildren(change);
+    };
+    const readChildren = childSvc.readChildren.bind(childSvc);
+    childSvc.readChildren = async () => {
+      steps.push('read');
+      return readChildren();
+    };
+    page = new SettingsPage(childSvc, reminderSvc, TestBed.inject(LocalNotificationService), {
+      handleError: (e: unknown) => handled.push(e),
+    } as ErrorHandler);
+    await page.reset();
+    steps.length = 0;
+  });
+
+  it('labels members by type, or by position when the type is unknown', () => {
+    expect(page.children.map((c, i) => page.memberLabel(c, i))).toEqual([
+      'Eldest Child',
+      'Child 2',
+      "Your Father (mother's father)",
+    ]);
+  });
+
+  it('enables Save only for a valid change against the loaded values', () => {
+    expect(page.isSaveDisabled()).toBe(true);
+    page.nameFields.at(1).setValue('Kimberly');
+    expect(page.isSaveDisabled()).toBe(false);
+    page.nameFields.at(0).setValue('');
+    expect(page.isSaveDisabled()).toBe(true);
+    page.nameFields.at(0).setValue('Sam');
+    page.nameFields.at(1).setValue('Kim');
+    expect(page.isSaveDisabled()).toBe(true);
+    page.form.controls.reminderTime.setValue('21:30');
+    expect(page.isSaveDisabled()).toBe(false);
+  });
+
+  it('saves the time, reschedules, stores the names on the latest list, then reloads', async () => {
+    page.nameFields.at(1).setValue('Kimberly');
+    // Written elsewhere after the tab was loaded: must survive the rename.
+    const latest = store.data.get('children') as StoredChild[];
+    latest[0].tasks = [{ date: '2019-08-15', id: 7, type: 1, completed: true, synced: true }];
+    store.data.set('children', latest);
+
+    await page.save();
+
+    expect(steps).toEqual(['time 07:00', 'reschedule true', 'names', 'read']);
+    const stored = store.data.get('children') as StoredChild[];
+    expect(stored.map((c) => c.name)).toEqual(['Sam', 'Kimberly', 'Lou']);
+    expect(stored[0].tasks).toEqual(latest[0].tasks);
+    expect(page.isSaveDisabled()).toBe(true);
+    expect(handled).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'storing the time fails',
+      fail: () => store.failNext('set', 1, 'reminder'),
+      steps: ['time 21:30'],
+      time: '07:00',
+    },
+    {
+      case: 'rescheduling fails',
+      fail: () => {
+        reschedule = async () => {
+          steps.push('reschedule true');
+          throw 'LOCNOT99 - boom';
+        };
+      },
+      steps: ['time 21:30', 'reschedule true'],
+      time: '21:30',
+    },
+    {
+      case: 'storing the names fails',
+      fail: () => store.failNext('set', 1, 'children'),
+      steps: ['time 21:30', 'reschedule true', 'names'],
+      time: '21:30',
+    },
+  ])(
+    'when $case, the later steps are skipped and Save stays enabled',
+    async ({ fail, steps: expected, time }) => {
+      page.form.controls.reminderTime.setValue('21:30');
+      page.nameFields.at(0).setValue('Samuel');
+      fail();
+
+      await page.save();
+
+      expect(steps).toEqual(expected);
+      expect(store.data.get('reminder')).toBe(time);
+      expect((store.data.get('children') as StoredChild[])[0].name).toBe('Sam');
+      expect(page.nameFields.at(0).value).toBe('Samuel');
+      expect(page.isSaveDisabled()).toBe(false);
+      expect(handled).toHaveLength(1);
+    },
   );
-  void page.readChildren();
-  return page;
-}
+
+  it('a save while nothing valid changed does nothing', async () => {
+    page.nameFields.at(0).setValue('S');
+    await page.save();
+    expect(steps).toEqual([]);
+  });
+});

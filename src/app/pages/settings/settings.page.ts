@@ -18,10 +18,14 @@ export function nameError(errors: Record<string, unknown> | null): string | null
   return null;
 }
 
-function nameField(name: string): FormControl<string> {
+export function nameField(name: string): FormControl<string> {
   return new FormControl(name, {
     nonNullable: true,
-    validators: [Validators.required, Validators.minLength(NAME_MIN_LENGTH), Validators.maxLength(NAME_MAX_LENGTH)],
+    validators: [
+      Validators.required,
+      Validators.minLength(NAME_MIN_LENGTH),
+      Validators.maxLength(NAME_MAX_LENGTH),
+    ],
   });
 }
 
@@ -121,7 +125,9 @@ export class SettingsPage {
 
   /** Only the names shown here change, on the latest stored list. */
   async saveChildren(): Promise<void> {
-    const names = new Map(this.children.map((child, index) => [child.id, this.nameFields.at(index).value]));
+    const names = new Map(
+      this.children.map((child, index) => [child.id, this.nameFields.at(index).value]),
+    );
     await this.childSvc.updateChildren((children) => {
       for (const child of children) {
         const name = names.get(child.id);

@@ -38,7 +38,9 @@ export class SymptomsPage {
   }
 
   filterSelectedSymptoms(): Symptom[] {
-    return this.symptomSvc.symptoms.filter((symptom) => symptom.selected).map((symptom) => ({ ...symptom }));
+    return this.symptomSvc.symptoms
+      .filter((symptom) => symptom.selected)
+      .map((symptom) => ({ ...symptom }));
   }
 
   back(): void {

@@ -8,7 +8,14 @@ import { TasksPageRoutingModule } from './tasks-routing.module';
 import { TasksPage } from './tasks.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TasksPageRoutingModule, CalendarBarModule, PipesModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    TasksPageRoutingModule,
+    CalendarBarModule,
+    PipesModule,
+  ],
   declarations: [TasksPage],
 })
 export class TasksPageModule {}

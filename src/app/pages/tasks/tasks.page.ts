@@ -45,7 +45,9 @@ export class TasksPage implements OnInit, OnDestroy {
     this.today = toLocalDay(new Date());
     this.date = this.today;
 
-    this.resumeSub = this.lifecycle.resume$.subscribe(() => this.zone.run(() => this.refreshCalendar()));
+    this.resumeSub = this.lifecycle.resume$.subscribe(() =>
+      this.zone.run(() => this.refreshCalendar()),
+    );
     this.navigationSub = this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => {
@@ -85,7 +87,9 @@ export class TasksPage implements OnInit, OnDestroy {
 
   goToEnterTemperature(child: Child): void {
     // Array commands encode each segment, so any character of the name stays in its segment.
-    this.router.navigate(['/select-datetime', child.name, String(child.id), this.date]).catch(ignore);
+    this.router
+      .navigate(['/select-datetime', child.name, String(child.id), this.date])
+      .catch(ignore);
   }
 
   hasCompletedEntry(child: Child): boolean {

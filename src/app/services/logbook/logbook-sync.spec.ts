@@ -332,6 +332,23 @@ describe('LogbookService upload of checks', () => {
     });
   });
 
+  it.each<[string, (s: LogbookService) => Promise<unknown>, string]>([
+    ['getLastRecordId', (s) => s.getLastRecordId(PARTICIPANT.participant_id), 'Problem getting last record id'],
+    [
+      'syncEntry',
+      (s) => s.syncEntry(4, PARTICIPANT, { child: family()[0], entry: family()[0].logbook.entries[0], recordId: null }, family()),
+      'Problem while syncing logbook',
+    ],
+  ])('a failed request in %s is reported with its error, and the call fails with no value', async (_label, call, message) => {
+    launch(family());
+    await redcap.faults({ kind: '500' });
+
+    await expect(call(service)).rejects.toBeUndefined();
+
+    const [report] = await reported(message);
+    expect(report.extra?.['error']).toMatchObject({ status: 500 });
+  });
+
   it('when a mark cannot be written the upload stops with the store error; next time only that check is sent again', async () => {
     await seedInstances(4);
     launch(family());

@@ -267,7 +267,10 @@ export class LogbookService {
     }
   }
 
-  /** Imports the item's check as instance `lastId` + 1 and marks it in the upload's working list. */
+  /**
+   * Imports the item's check as instance `lastId` + 1 and marks it in the upload's working list.
+   * A failed import is reported and then fails with no value.
+   */
   async syncEntry(lastId: number, user: Participant, item: WorkItem, children: StoredChild[]): Promise<void> {
     const instance = lastId + 1;
     const data = [createTemperatureRedcapEntry(user.participant_id, item.child, instance, item.entry)];
@@ -275,7 +278,8 @@ export class LogbookService {
       await this.redcapService.setRecords({ data });
     } catch (error) {
       reportMessage('Problem while syncing logbook', { error, entry: item, redcap_data: data });
-      throw error;
+      // The report carries the error; the caller only learns that the check was not sent.
+      return Promise.reject();
     }
     const entry = findEntry(children, item.child.id, item.entry.id);
     if (entry) {
@@ -284,7 +288,10 @@ export class LogbookService {
     }
   }
 
-  /** The participant's last "temperature_measurement" instance number; 0 when there is none. */
+  /**
+   * The participant's last "temperature_measurement" instance number; 0 when there is none.
+   * A failed look-up is reported and then fails with no value.
+   */
   async getLastRecordId(participantId: string): Promise<number> {
     const parameters = {
       records: participantId,
@@ -297,7 +304,8 @@ export class LogbookService {
       lastId = lastInstance(rows);
     } catch (error) {
       reportMessage('Problem getting last record id', { parameters, error });
-      throw error;
+      // The report carries the error; the caller only learns that there is no number.
+      return Promise.reject();
     }
     return lastId;
   }

@@ -26,7 +26,13 @@ const symptoms = (...names: string[]) =>
     .filter((item) => names.includes(item.name))
     .map((item) => ({ ...item, selected: true }));
 
-const stored = (takenAt: string): Entry => ({ ...new Entry(), id: 1, completed: true, temperature: 37, takenAt });
+const stored = (takenAt: string): Entry => ({
+  ...new Entry(),
+  id: 1,
+  completed: true,
+  temperature: 37,
+  takenAt,
+});
 const task = (date: string, completed = true): Task => ({ date, id: 1, type: 1, completed });
 
 interface Case {
@@ -52,7 +58,10 @@ describe('QuestionnaireService: the rule after the medications', () => {
       providers: [
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
         provideHttpClient(),
-        { provide: RedcapConfig, useValue: [{ url: 'http://127.0.0.1:9/redcap/api/', token: 'T' }] },
+        {
+          provide: RedcapConfig,
+          useValue: [{ url: 'http://127.0.0.1:9/redcap/api/', token: 'T' }],
+        },
       ],
     });
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
@@ -86,7 +95,12 @@ describe('QuestionnaireService: the rule after the medications', () => {
 
   const cases: Case[] = [
     // Unwell: two respiratory symptoms ask for a swab unless a done swab is recent.
-    { label: 'unwell, two respiratory, no done task', unwell: true, respiratory: ['Cough - Dry', 'Sneezing'], expected: SWAB },
+    {
+      label: 'unwell, two respiratory, no done task',
+      unwell: true,
+      respiratory: ['Cough - Dry', 'Sneezing'],
+      expected: SWAB,
+    },
     {
       label: 'unwell, one respiratory (never a reminder on this branch)',
       unwell: true,
@@ -150,8 +164,18 @@ describe('QuestionnaireService: the rule after the medications', () => {
       entries: [ago(1 * HOUR)],
       expected: SWAB,
     },
-    { label: 'not unwell, one respiratory, no stored check', respiratory: ['Cough - Dry'], expected: REMINDER },
-    { label: 'isUnwell false behaves like not set', unwell: false, respiratory: ['Cough - Dry'], entries: [ago(2 * HOUR)], expected: SWAB },
+    {
+      label: 'not unwell, one respiratory, no stored check',
+      respiratory: ['Cough - Dry'],
+      expected: REMINDER,
+    },
+    {
+      label: 'isUnwell false behaves like not set',
+      unwell: false,
+      respiratory: ['Cough - Dry'],
+      entries: [ago(2 * HOUR)],
+      expected: SWAB,
+    },
     {
       label: 'not unwell, no respiratory symptom',
       respiratory: ['Rash'],
@@ -173,9 +197,24 @@ describe('QuestionnaireService: the rule after the medications', () => {
       expected: REMINDER,
     },
     // No swab: the retake request.
-    { label: 'no retake mark, reading exactly 12 h ago', respiratory: [], takenAt: ago(12 * HOUR), expected: REMINDER },
-    { label: 'no retake mark, reading 12 h and 1 min ago', respiratory: [], takenAt: ago(12 * HOUR + MINUTE), expected: THANKING },
-    { label: 'retake mark exactly 24 h ago', respiratory: [], lastTwelveHourReminder: ago(24 * HOUR), expected: THANKING },
+    {
+      label: 'no retake mark, reading exactly 12 h ago',
+      respiratory: [],
+      takenAt: ago(12 * HOUR),
+      expected: REMINDER,
+    },
+    {
+      label: 'no retake mark, reading 12 h and 1 min ago',
+      respiratory: [],
+      takenAt: ago(12 * HOUR + MINUTE),
+      expected: THANKING,
+    },
+    {
+      label: 'retake mark exactly 24 h ago',
+      respiratory: [],
+      lastTwelveHourReminder: ago(24 * HOUR),
+      expected: THANKING,
+    },
     {
       label: 'retake mark 24 h and 1 min ago: the 12-hour test decides',
       respiratory: [],
@@ -189,7 +228,12 @@ describe('QuestionnaireService: the rule after the medications', () => {
       lastTwelveHourReminder: ago(24 * HOUR + MINUTE),
       expected: THANKING,
     },
-    { label: 'retake mark in the future (just set)', respiratory: [], lastTwelveHourReminder: at(NOW.getTime() + 11 * HOUR), expected: THANKING },
+    {
+      label: 'retake mark in the future (just set)',
+      respiratory: [],
+      lastTwelveHourReminder: at(NOW.getTime() + 11 * HOUR),
+      expected: THANKING,
+    },
   ];
 
   it.each(cases)('$label → $expected', async ({ label: _label, expected, ...arrangement }) => {

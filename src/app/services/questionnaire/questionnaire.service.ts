@@ -35,9 +35,14 @@ export class QuestionnaireService {
    */
   async chooseMessage(childId: number): Promise<SecondRuleOutcome> {
     if (this.entryService.entry.isUnwell === true) {
-      return (await this.isRespiratorySwabAfter48Hours(childId, 2)) ? Messages.SWAB : Messages.THANKING;
+      return (await this.isRespiratorySwabAfter48Hours(childId, 2))
+        ? Messages.SWAB
+        : Messages.THANKING;
     }
-    if ((await this.isRespiratorySwabAfter48Hours(childId, 1)) && (await this.isEntryAgainIn24Hours(childId))) {
+    if (
+      (await this.isRespiratorySwabAfter48Hours(childId, 1)) &&
+      (await this.isEntryAgainIn24Hours(childId))
+    ) {
       return Messages.SWAB;
     }
     if (await this.shouldRemind(childId)) {
@@ -63,7 +68,9 @@ export class QuestionnaireService {
   }
 
   isRespiratorySwab(symptomsNumber: number): boolean {
-    const respiratory = this.entryService.entry.symptoms.filter((symptom) => symptom.respiratory).length;
+    const respiratory = this.entryService.entry.symptoms.filter(
+      (symptom) => symptom.respiratory,
+    ).length;
     return respiratory >= symptomsNumber;
   }
 

@@ -17,8 +17,12 @@ describe('SymptomService and the symptoms screen', () => {
     expect(service.symptoms.filter((s) => s.respiratory).map((s) => s.id)).toEqual(
       Array.from({ length: 17 }, (_, i) => i + 1),
     );
-    expect(service.symptoms.filter((s) => s.name.includes('\u2013')).map((s) => s.id)).toEqual([2, 15, 20, 26, 27]);
-    expect(service.symptoms.filter((s) => s.name.includes(' - ')).map((s) => s.id)).toEqual([1, 3, 4]);
+    expect(service.symptoms.filter((s) => s.name.includes('\u2013')).map((s) => s.id)).toEqual([
+      2, 15, 20, 26, 27,
+    ]);
+    expect(service.symptoms.filter((s) => s.name.includes(' - ')).map((s) => s.id)).toEqual([
+      1, 3, 4,
+    ]);
     expect(service.symptoms.every((s) => !s.selected)).toBe(true);
   });
 

@@ -42,7 +42,12 @@ const SYMPTOM_LIST: readonly (readonly [number, string, boolean])[] = [
 
 /** A fresh copy of the symptom list, nothing ticked. */
 export function createSymptomList(): Symptom[] {
-  return SYMPTOM_LIST.map(([id, name, respiratory]) => ({ id, name, selected: false, respiratory }));
+  return SYMPTOM_LIST.map(([id, name, respiratory]) => ({
+    id,
+    name,
+    selected: false,
+    respiratory,
+  }));
 }
 
 /** The symptom list with the current ticks and the text typed for "Other". */

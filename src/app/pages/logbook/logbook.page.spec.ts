@@ -1,0 +1,116 @@
+import { Entry, Logbook, StoredChild } from '../../models';
+import { LogbookPage } from './logbook.page';
+
+const entry = (id: number, takenAt: string, extra: Partial<Entry> = {}): Entry => ({
+  ...new Entry(),
+  id,
+  takenAt,
+  completed: true,
+  temperature: 37,
+  ...extra,
+});
+
+const member = (id: number, name: string, entries: Entry[] = []): StoredChild => ({
+  id,
+  name,
+  userType: 'C1',
+  logbook: { id: 1, childId: id, entries },
+  threeDayReminderId: 100,
+  twelveHourReminderId: 100,
+  lastTwelveHourReminder: null,
+  tasks: [],
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('LogbookPage', () => {
+  const errors: unknown[] = [];
+  const make = (children: StoredChild[], readLogbook: (id: number) => Promise<Logbook>) =>
+    new LogbookPage(
+      { readChildren: async () => children } as never,
+      { readLogbook } as never,
+      {} as never,
+      { handleError: (e: unknown) => errors.push(e) } as never,
+    );
+
+  it('groups by local month, newest first; equal times keep filing order', () => {
+    const page = make([], async () => ({}) as Logbook);
+    page.organise({
+      id: 1,
+      childId: 1,
+      entries: [
+        entry(1, '2026-03-31T23:50:00'),
+        entry(2, '2026-04-01T00:10:00'),
+        entry(3, '2026-03-05T08:00:00'),
+        entry(4, '2026-03-05T08:00:00'),
+      ],
+    });
+    expect(
+      page.months.map((m) => [m.displayMonth, m.month, m.year, m.entries.map((e) => e.id)]),
+    ).toEqual([
+      ['Apr 2026', '04', '2026', [2]],
+      ['Mar 2026', '03', '2026', [1, 3, 4]],
+    ]);
+    expect(page.formatDate('2026-04-01T00:10:00')).toBe('01 Apr 2026 00:10');
+  });
+
+  it.each([
+    [37, '37'],
+    [37.0, '37'],
+    [37.5, '37.5'],
+    [38.25, '38.25'],
+    [null, ''],
+  ])('shows the temperature %j as %j', (value, text) => {
+    expect(make([], async () => ({}) as Logbook).formatTemperature(value)).toBe(text);
+  });
+
+  it('shows the typed text in place of "Other"', () => {
+    const page = make([], async () => ({}) as Logbook);
+    const symptoms = [
+      { id: 7, name: 'Sneezing', selected: true, respiratory: true },
+      { id: 33, name: 'Other', selected: true, respiratory: false },
+    ];
+    expect(
+      page.symptomLine(entry(1, '2026-04-01T00:10:00', { symptoms, otherSymptom: 'earache' })),
+    ).toBe('Sneezing, earache');
+  });
+
+  it('drops a late read for a member who is no longer selected', async () => {
+    const reads = new Map<number, ReturnType<typeof deferred<Logbook>>>();
+    const anna = member(1, 'Anna', [entry(1, '2026-01-01T10:00:00')]);
+    const ben = member(2, 'Ben', [entry(2, '2026-02-01T10:00:00')]);
+    const page = make([anna, ben], (id) => {
+      const d = deferred<Logbook>();
+      reads.set(id, d);
+      return d.promise;
+    });
+    page.ngOnInit();
+    await vi.waitFor(() => expect(reads.has(1)).toBe(true));
+    expect(page.getChildName()).toBe('Anna');
+
+    page.selectChild(2);
+    expect(page.getChildName()).toBe('Ben');
+    reads.get(2)!.resolve(ben.logbook);
+    await Promise.resolve();
+    reads.get(1)!.resolve(anna.logbook);
+    await new Promise((r) => setTimeout(r));
+    expect(page.months.map((m) => m.displayMonth)).toEqual(['Feb 2026']);
+    expect(errors).toEqual([]);
+  });
+
+  it('an empty family selects nobody and shows no name', async () => {
+    const page = make([], async () => {
+      throw new Error('must not read');
+    });
+    page.ngOnInit();
+    await new Promise((r) => setTimeout(r));
+    expect(page.childId).toBeNull();
+    expect(page.getChildName()).toBe('');
+    expect(page.months).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,109 @@
+import { NavigationEnd, NavigationStart } from '@angular/router';
+import { Subject } from 'rxjs';
+import { toLocalDay } from '../../utils/date';
+import { TasksPage } from './tasks.page';
+
+describe('TasksPage reloads', () => {
+  let events: Subject<unknown>;
+  let resume: Subject<void>;
+  let loads: string[];
+  let filters: number;
+  let router: { events: Subject<unknown>; url: string; navigate: ReturnType<typeof vi.fn> };
+  let barUpdates: number;
+  let page: TasksPage;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2019, 7, 15, 23, 59, 30));
+    events = new Subject();
+    resume = new Subject();
+    loads = [];
+    filters = 0;
+    barUpdates = 0;
+    router = { events, url: '/dashboard/tasks', navigate: vi.fn(() => Promise.resolve(true)) };
+    const logbookSvc = {
+      date: new Date(0),
+      completedEntries: [],
+      getCompletedEntries: () => {
+        loads.push(`entries ${toLocalDay(logbookSvc.date)}`);
+        return Promise.resolve([]);
+      },
+      getCompletedEntriesDate: () => Promise.reject(new Error('store down')),
+      filterCompletedEntries: () => filters++,
+    };
+    const taskSvc = {
+      date: new Date(0),
+      getCompletedTasksDate: () => {
+        loads.push(`tasks ${toLocalDay(taskSvc.date)}`);
+        return Promise.resolve();
+      },
+      filterCompletedTasks: () => filters++,
+    };
+    const childSvc = {
+      children: [],
+      readChildren: () => {
+        loads.push('children');
+        return Promise.resolve([]);
+      },
+    };
+    page = new TasksPage(
+      childSvc as never,
+      logbookSvc as never,
+      taskSvc as never,
+      router as never,
+      { resume$: resume } as never,
+      { run: (f: () => void) => f() } as never,
+      { detectChanges: () => undefined } as never,
+    );
+    page.calendarBar = { updateDates: () => barUpdates++ } as never;
+    page.ngOnInit();
+  });
+
+  afterEach(() => {
+    page.ngOnDestroy();
+    vi.useRealTimers();
+  });
+
+  it('reloads after navigations into the home, by the address asked for', () => {
+    expect(loads).toEqual(['children']);
+    events.next(new NavigationStart(1, '/dashboard'));
+    events.next(new NavigationEnd(1, '/dashboard', '/dashboard/tasks'));
+    events.next(new NavigationEnd(2, '/logbook', '/logbook'));
+    events.next(new NavigationEnd(3, '/', '/dashboard/tasks'));
+    expect(loads).toEqual(['children', 'entries 2019-08-15', 'tasks 2019-08-15']);
+  });
+
+  it('reloads on resume only while exactly /dashboard/tasks is open', () => {
+    router.url = '/dashboard/settings';
+    resume.next();
+    router.url = '/dashboard/tasks?x=1';
+    resume.next();
+    expect(barUpdates).toBe(0);
+    router.url = '/dashboard/tasks';
+    resume.next();
+    expect(barUpdates).toBe(1);
+    expect(loads).toEqual(['children', 'entries 2019-08-15', 'tasks 2019-08-15']);
+  });
+
+  it('moves to the new day at midnight without reading the store', () => {
+    page.changeDate('2019-08-13');
+    expect(page.getHumanReadableDate()).toBe('TUESDAY 13TH');
+    loads.length = 0;
+    vi.advanceTimersByTime(30_000);
+    expect(page.today).toBe('2019-08-16');
+    expect(page.date).toBe('2019-08-16');
+    expect(page.getHumanReadableDate()).toBe('TODAY');
+    expect(filters).toBe(2);
+    expect(loads).toEqual([]);
+  });
+
+  it('opens the check with the name as one encoded segment', () => {
+    page.goToEnterTemperature({ id: 3, name: 'Jo/Ann?' } as never);
+    expect(router.navigate).toHaveBeenCalledWith([
+      '/select-datetime',
+      'Jo/Ann?',
+      '3',
+      '2019-08-15',
+    ]);
+  });
+});
