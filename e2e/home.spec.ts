@@ -420,6 +420,36 @@ test.describe('settings', () => {
   const nameInputs = (page: Page) => page.locator('app-settings .member-field__input input');
   const saveButton = (page: Page) => page.locator('app-settings .save-button');
   const errors = (page: Page) => page.locator('app-settings .field-error');
+  const timeField = (page: Page) => page.locator('app-settings .reminder-time');
+  /** Opens the time picker from the field and confirms the time picked in its three columns. */
+  const pickTime = async (page: Page, hour: string, minute: string, half: 'AM' | 'PM') => {
+    await timeField(page).click();
+    const datetime = page.locator('ion-datetime#settings-reminder-time');
+    await expect(datetime).toBeVisible();
+    const columns = datetime.locator('ion-picker-column');
+    /** The text of the option that the column has settled on. */
+    const settled = (column: Locator) =>
+      column.evaluate((c) => {
+        const value = (c as HTMLElement & { value: unknown }).value;
+        const options = [...c.querySelectorAll('ion-picker-column-option')];
+        const active = options.find((o) => (o as HTMLElement & { value: unknown }).value === value);
+        return active?.textContent?.trim();
+      });
+    // A wheel that is still scrolling into view can settle on another option than the one
+    // clicked, so click again until the column holds the option.
+    const pick = (column: Locator, text: string) =>
+      expect(async () => {
+        const option = new RegExp(`^\\s*0?${text}\\s*$`);
+        await column.locator('ion-picker-column-option', { hasText: option }).first().click();
+        await page.waitForTimeout(300);
+        expect(await settled(column)).toMatch(option);
+      }).toPass({ timeout: 5_000 });
+    await pick(columns.nth(0), hour);
+    await pick(columns.nth(1), minute);
+    await pick(columns.nth(2), half);
+    await datetime.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  };
   const openSettings = async (page: Page) => {
     // Start-up always opens the diary; settings is a tab of the home.
     await openDiary(page);
@@ -443,7 +473,7 @@ test.describe('settings', () => {
     ]);
     await expect(nameInputs(page)).toHaveCount(3);
     await expect(nameInputs(page).nth(0)).toHaveValue('Sam');
-    await expect(page.locator('app-settings .reminder-time input')).toHaveValue('07:00');
+    await expect(timeField(page)).toHaveText('07:00 AM');
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     await shot(page, 'settings');
 
@@ -456,7 +486,8 @@ test.describe('settings', () => {
     await expect(errors(page)).toHaveText(['Minimum 2 characters required']);
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     // The time changed too: a broken name still keeps Save disabled.
-    await page.locator('app-settings .reminder-time input').fill('21:30');
+    await pickTime(page, '9', '30', 'PM');
+    await expect(timeField(page)).toHaveText('09:30 PM');
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     await first.fill('');
     await first.pressSequentially('abcdefghijklmnopq');
@@ -467,7 +498,9 @@ test.describe('settings', () => {
     await expect(saveButton(page)).not.toHaveClass(/button-disabled/);
     // Back to the loaded values: nothing to save.
     await first.fill('Sam');
-    await page.locator('app-settings .reminder-time input').fill('07:00');
+    await expect(saveButton(page)).not.toHaveClass(/button-disabled/);
+    await pickTime(page, '7', '00', 'AM');
+    await expect(timeField(page)).toHaveText('07:00 AM');
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
 
     // A keyboard submit saves only while Save is enabled.
@@ -492,6 +525,35 @@ test.describe('settings', () => {
     await expect(nameInputs(page).nth(2)).toHaveValue('Lou');
     await expect(nameInputs(page).nth(0)).toHaveValue('Samuel');
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
+  });
+
+  test('a time picked on an empty field is stored as HH:mm and shown as hh:mm A', async ({
+    page,
+    seedStorage,
+    readStorage,
+  }) => {
+    const noTime: Partial<ReturnType<typeof home>> = home([member(1, 'Sam', 'C1')]);
+    delete noTime.reminder;
+    await seedStorage(noTime);
+    await openSettings(page);
+    await expect(nameInputs(page)).toHaveCount(1);
+    await expect(timeField(page)).toHaveText('');
+    await expect(saveButton(page)).toHaveClass(/button-disabled/);
+    await shot(page, 'settings-no-time');
+
+    await pickTime(page, '9', '30', 'PM');
+    await expect(timeField(page)).toHaveText('09:30 PM');
+    await expect(saveButton(page)).not.toHaveClass(/button-disabled/);
+    await saveButton(page).click();
+    await expect.poll(() => readStorage('reminder')).toBe('21:30');
+    await expect(saveButton(page)).toHaveClass(/button-disabled/);
+    await expect(timeField(page)).toHaveText('09:30 PM');
+
+    // 12:05 AM is five past midnight.
+    await pickTime(page, '12', '05', 'AM');
+    await saveButton(page).click();
+    await expect.poll(() => readStorage('reminder')).toBe('00:05');
+    await expect(timeField(page)).toHaveText('12:05 AM');
   });
 
   test('a rename keeps the sync marks that an upload wrote after the tab was shown', async ({

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, ErrorHandler, OnDestroy, OnInit } from '@angular/core';
 import { ActionSheetButton, ActionSheetController, NavController } from '@ionic/angular';
 import { Subject, mergeMap, takeUntil, timer } from 'rxjs';
 import { Child } from '../../models';
@@ -20,6 +20,10 @@ const ignore = (): void => undefined;
 })
 export class DashboardPage implements OnInit, OnDestroy {
   private readonly destroyed = new Subject<void>();
+  /** Set from a tap on "My Family" until its sheet is up, so that one tap opens one sheet. */
+  private sheetOpening = false;
+  /** Hands the failure of an operation that nobody waits for to the app's error handler. */
+  private readonly report = (error: unknown): void => this.errorHandler.handleError(error);
 
   constructor(
     public logbookSvc: LogbookService,
@@ -28,6 +32,7 @@ export class DashboardPage implements OnInit, OnDestroy {
     private network: PlatformNetwork,
     private actionSheetCtrl: ActionSheetController,
     private navCtrl: NavController,
+    private errorHandler: ErrorHandler,
   ) {}
 
   ngOnInit(): void {
@@ -51,15 +56,18 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   async presentActionSheet(): Promise<void> {
-    let buttons: ActionSheetButton[];
+    if (this.sheetOpening) return;
+    this.sheetOpening = true;
     try {
-      buttons = await this.createButtons();
-    } catch {
-      // The family list could not be read; the next tap tries again.
-      return;
+      const buttons = await this.createButtons();
+      const sheet = await this.actionSheetCtrl.create({ buttons });
+      await sheet.present();
+    } catch (error) {
+      // No sheet and no message; the home stays usable and the next tap tries again.
+      this.errorHandler.handleError(error);
+    } finally {
+      this.sheetOpening = false;
     }
-    const sheet = await this.actionSheetCtrl.create({ buttons });
-    await sheet.present();
   }
 
   async createButtons(): Promise<ActionSheetButton[]> {
@@ -74,7 +82,7 @@ export class DashboardPage implements OnInit, OnDestroy {
       text: 'Add Family Member',
       icon: 'add',
       handler: () => {
-        this.navCtrl.navigateForward('/add-child/dashboard').catch(ignore);
+        this.navCtrl.navigateForward('/add-child/dashboard').catch(this.report);
       },
     };
   }
@@ -87,9 +95,10 @@ export class DashboardPage implements OnInit, OnDestroy {
     };
   }
 
+  /** Refills the diary's entries with today's; a failed reload leaves them as they were. */
   childButtonHandler(_child: Child): void {
     this.logbookSvc.date = new Date();
-    this.logbookSvc.getCompletedEntriesDate().catch(ignore);
+    this.logbookSvc.getCompletedEntriesDate().catch(this.report);
   }
 
   /** Both uploads side by side; each reports its own failures and leaves the rest unsynced. */

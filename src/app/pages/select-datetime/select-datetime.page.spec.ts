@@ -111,6 +111,16 @@ describe('time-taken screen', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith(['enter-temperature', 'A/B %?#', '12']);
     });
 
+    it('is disabled while it reads the member, so a double tap opens one screen', async () => {
+      const page = open('12', '2026-06-15');
+      const first = page.next();
+      expect(page.isNextDisabled()).toBe(true);
+      await Promise.all([first, page.next()]);
+      expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+      // Back on this screen later, "Next" starts a new check again.
+      expect(page.isNextDisabled()).toBe(false);
+    });
+
     it.each([
       ['the store cannot be read', '12', true],
       ['no member has the id', '7', false],

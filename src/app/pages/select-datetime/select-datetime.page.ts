@@ -53,6 +53,8 @@ export class SelectDatetimePage implements OnInit, OnDestroy {
   name = '';
   childId = 0;
   errorMessage = '';
+  /** True while a tap on "Next" is reading the member. */
+  busy = false;
   private clock: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -86,7 +88,7 @@ export class SelectDatetimePage implements OnInit, OnDestroy {
   }
 
   isNextDisabled(): boolean {
-    return !isBeforeNow(this.datetime, new Date());
+    return this.busy || !isBeforeNow(this.datetime, new Date());
   }
 
   async next(): Promise<void> {
@@ -94,21 +96,27 @@ export class SelectDatetimePage implements OnInit, OnDestroy {
     if (!chosen || this.isNextDisabled()) {
       return;
     }
+    this.busy = true;
     this.errorMessage = '';
     this.entrySvc.reset();
     this.entrySvc.entry.takenAt = toIsoLocal(chosen);
-    let child;
     try {
-      child = await this.childSvc.readChild(this.childId);
-      if (!child) {
-        throw new Error(`No family member with id ${this.childId}`);
+      let child;
+      try {
+        child = await this.childSvc.readChild(this.childId);
+        if (!child) {
+          throw new Error(`No family member with id ${this.childId}`);
+        }
+      } catch (error) {
+        this.errorMessage = 'This family member could not be read. Please try again.';
+        this.errorHandler.handleError(error);
+        return;
       }
-    } catch (error) {
-      this.errorMessage = 'This family member could not be read. Please try again.';
-      this.errorHandler.handleError(error);
-      return;
+      const next = child.userType === 'M' ? 'mode-select' : 'enter-temperature';
+      await this.navCtrl.navigateForward([next, this.name, String(this.childId)]);
+    } finally {
+      // The screen stays in the history; coming back to it, "Next" starts a new check again.
+      this.busy = false;
     }
-    const next = child.userType === 'M' ? 'mode-select' : 'enter-temperature';
-    await this.navCtrl.navigateForward([next, this.name, String(this.childId)]);
   }
 }

@@ -163,6 +163,41 @@ describe('SettingsPage', () => {
     },
   );
 
+  describe('time field', () => {
+    it.each([
+      // The picker hands back a full local date-time when it opened on an empty field.
+      { stored: null, picked: '2026-12-26T21:30:00', time: '21:30' },
+      { stored: null, picked: '2026-12-26T00:05:00+01:00', time: '00:05' },
+      { stored: '07:00', picked: '21:30', time: '21:30' },
+      { stored: '07:00', picked: ['12:05'], time: '12:05' },
+      { stored: '07:00', picked: undefined, time: '07:00' },
+      { stored: null, picked: null, time: null },
+    ])('holding $stored, a pick of $picked gives $time', async ({ stored, picked, time }) => {
+      if (stored === null) store.data.delete('reminder');
+      await page.reset();
+      expect(page.form.controls.reminderTime.value).toBe(stored);
+
+      page.onTimeChange(picked);
+
+      expect(page.form.controls.reminderTime.value).toBe(time);
+      expect(page.isSaveDisabled()).toBe(time === stored);
+    });
+
+    it('stores the picked time, and picking the loaded time back disables Save', async () => {
+      page.onTimeChange('2026-12-26T21:30:00');
+      page.onTimeChange('07:00');
+      expect(page.isSaveDisabled()).toBe(true);
+
+      page.onTimeChange('21:30');
+      await page.save();
+
+      expect(steps).toEqual(['time 21:30', 'reschedule true', 'names', 'read']);
+      expect(store.data.get('reminder')).toBe('21:30');
+      expect(page.form.controls.reminderTime.value).toBe('21:30');
+      expect(page.isSaveDisabled()).toBe(true);
+    });
+  });
+
   it('a save while nothing valid changed does nothing', async () => {
     page.nameFields.at(0).setValue('S');
     await page.save();

@@ -5,6 +5,7 @@ import { StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
 import { ReminderService } from '../../services/reminder/reminder.service';
+import { toTimeOfDay } from '../reminder/reminder.page';
 
 export const NAME_MIN_LENGTH = 2;
 export const NAME_MAX_LENGTH = 15;
@@ -44,6 +45,8 @@ export class SettingsPage {
   initialFormValueSnapshot: string | null = null;
 
   readonly maxLength = NAME_MAX_LENGTH;
+  /** Shown as "hh:mm A", e.g. 07:00 AM. */
+  readonly timeFormat = { time: { hour: '2-digit', minute: '2-digit' } } as const;
   private saving = false;
   /** Counts entries into the tab, so that a slow earlier load cannot take the snapshot. */
   private loads = 0;
@@ -65,6 +68,13 @@ export class SettingsPage {
 
   getUserTypeLabel(type: string): string | undefined {
     return userTypeLabel(type) || undefined;
+  }
+
+  /** The picked time as "HH:mm"; a value the picker cannot give keeps the field as it is. */
+  onTimeChange(value: unknown): void {
+    const control = this.form.controls.reminderTime;
+    const time = toTimeOfDay(value, control.value ?? '');
+    if (time) control.setValue(time);
   }
 
   memberLabel(child: StoredChild, index: number): string {

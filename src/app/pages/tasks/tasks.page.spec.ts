@@ -10,7 +10,13 @@ describe('TasksPage reloads', () => {
   let filters: number;
   let router: { events: Subject<unknown>; url: string; navigate: ReturnType<typeof vi.fn> };
   let barUpdates: number;
+  let failing: Set<string>;
+  let handled: unknown[];
   let page: TasksPage;
+
+  /** Resolves with `value`, or fails with a store text when `name` is in `failing`. */
+  const read = <T>(name: string, value: T): Promise<T> =>
+    failing.has(name) ? Promise.reject(`${name} failed`) : Promise.resolve(value);
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -20,22 +26,24 @@ describe('TasksPage reloads', () => {
     loads = [];
     filters = 0;
     barUpdates = 0;
+    failing = new Set(['entries of the day']);
+    handled = [];
     router = { events, url: '/dashboard/tasks', navigate: vi.fn(() => Promise.resolve(true)) };
     const logbookSvc = {
       date: new Date(0),
       completedEntries: [],
       getCompletedEntries: () => {
         loads.push(`entries ${toLocalDay(logbookSvc.date)}`);
-        return Promise.resolve([]);
+        return read('entries', []);
       },
-      getCompletedEntriesDate: () => Promise.reject(new Error('store down')),
+      getCompletedEntriesDate: () => read('entries of the day', undefined),
       filterCompletedEntries: () => filters++,
     };
     const taskSvc = {
       date: new Date(0),
       getCompletedTasksDate: () => {
         loads.push(`tasks ${toLocalDay(taskSvc.date)}`);
-        return Promise.resolve();
+        return read('tasks', undefined);
       },
       filterCompletedTasks: () => filters++,
     };
@@ -43,7 +51,7 @@ describe('TasksPage reloads', () => {
       children: [],
       readChildren: () => {
         loads.push('children');
-        return Promise.resolve([]);
+        return read('children', []);
       },
     };
     page = new TasksPage(
@@ -54,6 +62,7 @@ describe('TasksPage reloads', () => {
       { resume$: resume } as never,
       { run: (f: () => void) => f() } as never,
       { detectChanges: () => undefined } as never,
+      { handleError: (error: unknown) => handled.push(error) } as never,
     );
     page.calendarBar = { updateDates: () => barUpdates++ } as never;
     page.ngOnInit();
@@ -62,6 +71,31 @@ describe('TasksPage reloads', () => {
   afterEach(() => {
     page.ngOnDestroy();
     vi.useRealTimers();
+  });
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it.each(['children', 'entries', 'entries of the day', 'tasks'])(
+    'hands a failed load of %s to the error handler and still starts the others',
+    async (name) => {
+      page.ngOnDestroy();
+      loads.length = 0;
+      failing = new Set([name]);
+      page.ngOnInit();
+      events.next(new NavigationEnd(1, '/dashboard', '/dashboard/tasks'));
+      await settle();
+      expect(loads).toEqual(['children', 'entries 2019-08-15', 'tasks 2019-08-15']);
+      expect(handled).toEqual([`${name} failed`]);
+    },
+  );
+
+  it('hands a failed navigation to a check to the error handler', async () => {
+    router.navigate.mockReturnValueOnce(Promise.reject('navigation failed'));
+    page.goToEnterTemperature({ id: 3, name: 'Sam' } as never);
+    await settle();
+    expect(handled).toEqual(['navigation failed']);
   });
 
   it('reloads after navigations into the home, by the address asked for', () => {

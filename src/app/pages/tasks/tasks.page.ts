@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ErrorHandler,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter } from 'rxjs';
 import { parseISO, startOfDay } from 'date-fns';
@@ -12,8 +20,6 @@ import { dayCaption } from '../../utils/day-caption';
 import { subscribeDateRefresh } from '../../utils/date-refresh';
 import { completeDays } from '../../utils/complete-days';
 import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
-
-const ignore = (): void => undefined;
 
 @Component({
   selector: 'app-tasks',
@@ -31,6 +37,9 @@ export class TasksPage implements OnInit, OnDestroy {
   private navigationSub?: Subscription;
   private midnightSub?: Subscription;
 
+  /** Hands the failure of an operation that nobody waits for to the app's error handler. */
+  private readonly report = (error: unknown): void => this.errorHandler.handleError(error);
+
   constructor(
     public childSvc: ChildService,
     public logbookSvc: LogbookService,
@@ -39,6 +48,7 @@ export class TasksPage implements OnInit, OnDestroy {
     private lifecycle: PlatformLifecycle,
     private zone: NgZone,
     private changeDetector: ChangeDetectorRef,
+    private errorHandler: ErrorHandler,
   ) {}
 
   ngOnInit(): void {
@@ -55,7 +65,7 @@ export class TasksPage implements OnInit, OnDestroy {
       });
     this.midnightSub = subscribeDateRefresh().subscribe(() => this.onNewDay());
 
-    this.childSvc.readChildren().catch(ignore);
+    this.childSvc.readChildren().catch(this.report);
   }
 
   ngOnDestroy(): void {
@@ -69,13 +79,16 @@ export class TasksPage implements OnInit, OnDestroy {
     this.loadEntries(startOfDay(parseISO(day)));
   }
 
-  /** Sets the services' display day and starts the loads without waiting for any. */
+  /**
+   * Sets the services' display day and starts the loads without waiting for any. A failed
+   * load leaves its section as it was and shows nothing; the failure goes to the error handler.
+   */
   loadEntries(date: Date): void {
     this.logbookSvc.date = date;
-    this.logbookSvc.getCompletedEntries().catch(ignore);
-    this.logbookSvc.getCompletedEntriesDate().catch(ignore);
+    this.logbookSvc.getCompletedEntries().catch(this.report);
+    this.logbookSvc.getCompletedEntriesDate().catch(this.report);
     this.taskSvc.date = date;
-    this.taskSvc.getCompletedTasksDate().catch(ignore);
+    this.taskSvc.getCompletedTasksDate().catch(this.report);
   }
 
   refreshCalendar(): void {
@@ -89,7 +102,7 @@ export class TasksPage implements OnInit, OnDestroy {
     // Array commands encode each segment, so any character of the name stays in its segment.
     this.router
       .navigate(['/select-datetime', child.name, String(child.id), this.date])
-      .catch(ignore);
+      .catch(this.report);
   }
 
   hasCompletedEntry(child: Child): boolean {

@@ -170,6 +170,23 @@ describe('reports sent to the error-reporting service', () => {
     expect(JSON.stringify(stored)).toBe(storedBefore);
   });
 
+  it('two failed checks of one upload give two reports, though their message is the same', async () => {
+    const projectId = await launch(true);
+    for (const id of [7, 8]) {
+      reportMessage('Problem while syncing logbook', {
+        error: 'import failed',
+        entry: { child: member(), entry: { id }, recordId: null },
+        redcap_data: [checkRecord()],
+      });
+    }
+    const events = await client.waitForEvents(
+      projectId,
+      (e) => e.filter((event) => messageOf(event) === 'Problem while syncing logbook').length === 2,
+    );
+    const ids = events.map((e) => (e.extra as Record<string, any>)['entry'].entry.id);
+    expect(ids.sort()).toEqual([7, 8]);
+  });
+
   it('extras stay for later reports: an uncaught error carries them, a report that sets a name replaces only that one', async () => {
     const projectId = await launch(true);
     const handler = new ErrorReportHandler();
@@ -198,6 +215,26 @@ describe('reports sent to the error-reporting service', () => {
       parameters: { fields: ['participant_id'] },
       entry: { child: { name: 'removed' } },
     });
+  });
+
+  it('reports carry no page address and no breadcrumbs but those of requests', async () => {
+    const projectId = await launch(true);
+    reportMessage('Problem finding user', { parameters: { records: 'P-1', forms: 'participant' }, error: 'down' });
+    await client.waitForEvents(projectId, withMessage('Problem finding user'));
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const address = location.href;
+    history.pushState({}, '', '/enter-temperature/Sam/3');
+    history.pushState({}, '', address);
+    await fetch(`${client.baseUrl}/__test/${projectId}/events`);
+    new ErrorReportHandler().handleError(new Error('later'));
+
+    const events = await client.waitForEvents(projectId, withException);
+    const exception = events.find((e) => exceptionsOf(e).length > 0)!;
+    const breadcrumbs = (exception['breadcrumbs'] ?? []) as Array<{ category?: string }>;
+    expect(breadcrumbs.map((b) => b.category)).toContain('fetch');
+    expect(breadcrumbs.filter((b) => b.category !== 'fetch' && b.category !== 'xhr')).toEqual([]);
+    expect(exception['request']).toBeUndefined();
+    expect(JSON.stringify(events)).not.toContain('Sam');
   });
 
   it('an error that wraps another is reported as the inner one', async () => {

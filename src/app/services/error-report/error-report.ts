@@ -13,7 +13,7 @@ const MEMBER_MARKERS = ['userType', 'logbook', 'tasks', 'threeDayReminderId', 't
  * Sets up the reporting client. Called once, before the app is bootstrapped.
  *
  * Only what the app itself attaches leaves the phone: no user data, headers, cookies,
- * bodies or frame variables, no console/click/navigation breadcrumbs and no page address
+ * bodies or frame variables, no breadcrumbs but those of fetch/XHR requests and no page address
  * (routes carry member names). Outside production nothing is reported for uncaught
  * errors, so the window-level handlers stay off there too.
  */
@@ -42,9 +42,13 @@ export function initErrorReporting(dsn: string, production: boolean): void {
           i.name !== 'Breadcrumbs' &&
           i.name !== 'Console' &&
           i.name !== 'HttpContext' &&
+          // Two failed checks of one upload share their message but not their extras:
+          // each must arrive, so repeated events are not dropped.
+          i.name !== 'Dedupe' &&
           (production || i.name !== 'GlobalHandlers'),
       ),
-      Sentry.breadcrumbsIntegration({ dom: false, history: false }),
+      // Request breadcrumbs only: no clicks, no navigation, and no echo of earlier reports.
+      Sentry.breadcrumbsIntegration({ dom: false, history: false, sentry: false }),
     ],
   });
 }
