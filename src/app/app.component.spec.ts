@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { MemoryKeyValueStore } from '../testing/memory-store';
-import { AppComponent } from './app.component';
+import { AppComponent, swabLinkPath } from './app.component';
 import { AuthGuard } from './services/auth/auth.guard';
 import { AuthService } from './services/auth/auth.service';
 import { LocalNotificationService } from './services/local-notification/local-notification.service';
@@ -28,6 +28,19 @@ class RecordingErrorHandler extends ErrorHandler {
 
 const ABSENT = Symbol('absent');
 const UNREADABLE = Symbol('unreadable');
+
+describe('swabLinkPath', () => {
+  it.each([
+    ['quindo://completion-message/TAKE_SWAB/Sam/2/5', '/completion-message/TAKE_SWAB/Sam/2/5'],
+    ['https://app.example.org/completion-message/TAKE_SWAB/A%2FB/2/5/', '/completion-message/TAKE_SWAB/A%2FB/2/5'],
+    ['quindo://completion-message/SWAB/Sam/2', null],
+    ['quindo://completion-message/TAKE_SWAB/Sam/x/5', null],
+    ['quindo://settings', null],
+    ['not a link', null],
+  ])('%s → %s', (link, path) => {
+    expect(swabLinkPath(link)).toBe(path);
+  });
+});
 
 describe('AppComponent start-up', () => {
   let store: MemoryKeyValueStore;
@@ -57,6 +70,7 @@ describe('AppComponent start-up', () => {
           { path: 'login', component: Blank },
           { path: 'welcome', component: Blank, canActivate: [AuthGuard] },
           { path: 'dashboard/tasks', component: Blank, canActivate: [AuthGuard] },
+          { path: 'completion-message/:message/:name/:childId/:taskId', component: Blank },
         ]),
       ],
     });
@@ -121,6 +135,20 @@ describe('AppComponent start-up', () => {
     // nothing but the launch itself and the guard's sign-in
     expect(navigate.mock.calls.map(([target]) => String(target)).filter((u) => u !== '/login')).toEqual([at]);
     if (!user) expect(TestBed.inject(AuthService).redirectUrl).toBe(at);
+  });
+
+  it('a swab link that opens the app during start-up keeps its screen', async () => {
+    store.data.set('user', participant);
+    store.data.set('introduction_done', true);
+    window.history.replaceState(null, '', '/');
+    const app = TestBed.createComponent(AppComponent).componentInstance;
+    void router.navigateByUrl('/');
+    (TestBed.inject(PlatformLifecycle) as unknown as FakePlatformLifecycle).urlOpen.next(
+      'quindo://completion-message/TAKE_SWAB/A%2FB%20%25%3F%23/2/5',
+    );
+    await app.started;
+    await quiet();
+    expect(router.url).toBe('/completion-message/TAKE_SWAB/A%2FB%20%25%3F%23/2/5');
   });
 
   it('the diary replaces the entry it was opened from', async () => {

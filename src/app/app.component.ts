@@ -1,11 +1,30 @@
 import { Component, ErrorHandler } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular';
 import { LocalNotificationService } from './services/local-notification/local-notification.service';
+import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformStatusBar } from './services/platform/status-bar';
 import { RedcapConfigService } from './services/redcap/redcap-config.service';
 import { KeyValueStore } from './services/storage/key-value-store.service';
 import { UserService } from './services/user/user.service';
 import { WelcomeService } from './services/welcome/welcome.service';
+
+const SWAB_LINK = /^\/completion-message\/TAKE_SWAB\/[^/?#]+\/\d+\/\d+$/;
+
+/**
+ * The app address of a link to a swab task's instructions, or null for any other link.
+ * A custom-scheme link (quindo://completion-message/...) carries the first segment as its host.
+ */
+export function swabLinkPath(link: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  const web = url.protocol === 'http:' || url.protocol === 'https:';
+  const path = (web ? url.pathname : `/${url.host}${url.pathname}`).replace(/\/+$/, '');
+  return SWAB_LINK.test(path) ? path : null;
+}
 
 @Component({
   selector: 'app-root',
@@ -17,6 +36,8 @@ export class AppComponent {
   readonly started: Promise<void>;
   /** The address the app was opened at, before any navigation. */
   private readonly openedAt = window.location.pathname;
+  /** Set once a link has opened a screen of its own. */
+  private openedByLink = false;
 
   constructor(
     private platform: Platform,
@@ -28,8 +49,20 @@ export class AppComponent {
     private localNotificationSvc: LocalNotificationService,
     private navCtrl: NavController,
     private errorHandler: ErrorHandler,
+    private lifecycle: PlatformLifecycle,
   ) {
+    this.lifecycle.urlOpen$.subscribe((link) => this.openLink(link));
     this.started = this.initializeApp();
+  }
+
+  /** A link to a swab task's instructions opens that screen; other links just open the app. */
+  openLink(link: string): void {
+    const path = swabLinkPath(link);
+    if (!path) {
+      return;
+    }
+    this.openedByLink = true;
+    this.navCtrl.navigateForward(path).catch(this.report);
   }
 
   async initializeApp(): Promise<void> {
@@ -74,7 +107,7 @@ export class AppComponent {
 
   /** Whether the app was opened at a screen's own address (a link), not at its start. */
   private openedAtLink(): boolean {
-    return !['', '/', '/welcome', '/login'].includes(this.openedAt.replace(/\/+$/, '') || '/');
+    return this.openedByLink || !['', '/', '/welcome', '/login'].includes(this.openedAt.replace(/\/+$/, '') || '/');
   }
 
   private readonly report = (error: unknown): void => this.errorHandler.handleError(error);

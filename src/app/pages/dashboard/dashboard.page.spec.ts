@@ -146,7 +146,9 @@ describe('DashboardPage member button', () => {
     const handled: unknown[] = [];
     const logbookSvc = {
       date: new Date(0),
-      getCompletedEntriesDate: vi.fn(() => Promise.reject('CHISER02 - Error accessing local storage')),
+      getCompletedEntriesDate: vi.fn(() =>
+        Promise.reject('CHISER02 - Error accessing local storage'),
+      ),
     };
     const page = new DashboardPage(
       logbookSvc as never,

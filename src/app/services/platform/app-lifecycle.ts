@@ -12,9 +12,16 @@ export class PlatformLifecycle {
    */
   readonly resume$: Observable<void>;
 
+  /** Emits the address of each link that opens the phone app (none in a browser). */
+  readonly urlOpen$: Observable<string>;
+
   constructor(zone: NgZone) {
     this.resume$ = new Observable<void>((subscriber) => {
       const handle = App.addListener('resume', () => zone.run(() => subscriber.next()));
+      return () => void handle.then((h) => h.remove());
+    });
+    this.urlOpen$ = new Observable<string>((subscriber) => {
+      const handle = App.addListener('appUrlOpen', (event) => zone.run(() => subscriber.next(event.url)));
       return () => void handle.then((h) => h.remove());
     });
   }

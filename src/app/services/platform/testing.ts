@@ -20,6 +20,8 @@ export class FakePlatformLifecycle {
   ios = false;
   readonly resume = new Subject<void>();
   readonly resume$ = this.resume.asObservable();
+  readonly urlOpen = new Subject<string>();
+  readonly urlOpen$ = this.urlOpen.asObservable();
 
   isNativePlatform(): boolean {
     return this.native;
