@@ -20,7 +20,7 @@ test('the production build boots without console errors and keeps its store in I
 
   // The store picked IndexedDB (the first engine the browser offers), not localStorage.
   const engine = await page.evaluate(
-    async ({ db, table }) => {
+    async ({ db }) => {
       const known = (await indexedDB.databases()).map((d) => d.name);
       const tables = await new Promise<string[]>((resolve, reject) => {
         const req = indexedDB.open(db);
@@ -32,7 +32,7 @@ test('the production build boots without console errors and keeps its store in I
       });
       return { known, tables, localStorageKeys: Object.keys(localStorage) };
     },
-    { db: STORE_DB, table: STORE_TABLE },
+    { db: STORE_DB },
   );
   expect(engine.known).toContain(STORE_DB);
   expect(engine.tables).toContain(STORE_TABLE);

@@ -86,7 +86,7 @@ async function pickTemperature(page: Page, value: number, shotName?: string) {
   await expect(column).toBeVisible();
   await option(column, value).click();
   await expect
-    .poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value))
+    .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
     .toBe(value);
   if (shotName) await shot(page, shotName);
   await modal.locator('ion-button', { hasText: 'Done' }).click();
@@ -150,18 +150,18 @@ test.describe('daily check', () => {
     const column = modal.locator('ion-picker-column[name="temperature"]');
     await expect(column.locator('ion-picker-column-option')).toHaveCount(71);
     await expect
-      .poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value))
+      .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
       .toBe(37);
     await option(column, 38.2).click();
     await expect
-      .poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value))
+      .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
       .toBe(38.2);
     await modal.locator('ion-button', { hasText: 'Cancel' }).click();
     await expect(modal).toBeHidden();
     await expect(temperature.locator('.placeholder')).toHaveText('Enter temperature');
     await temperature.locator('.temperature-row').click();
     await expect
-      .poll(() => column.evaluate((el) => (el as HTMLIonPickerColumnElement).value))
+      .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
       .toBe(38.2);
     await modal.locator('ion-button', { hasText: 'Cancel' }).click();
     await expect(modal).toBeHidden();

@@ -4,6 +4,8 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 const steps = [
   { name: 'lint', cmd: 'npx', args: ['ng', 'lint'] },
+  { name: 'types of tools', cmd: 'npx', args: ['tsc', '-p', 'tools/tsconfig.json'] },
+  { name: 'types of browser tests', cmd: 'npx', args: ['tsc', '-p', 'e2e/tsconfig.json'] },
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'], report: 'test-results/vitest.json', kind: 'vitest' },
   {
     name: 'tools',
@@ -11,7 +13,6 @@ const steps = [
     args: ['vitest', 'run', '--config', 'tools/vitest.config.ts'],
     report: 'test-results/tools-vitest.json',
     kind: 'vitest',
-    optional: !existsSync('tools/vitest.config.ts'),
   },
   { name: 'build', cmd: 'npx', args: ['ng', 'build', '--configuration', 'production'] },
   {
@@ -20,7 +21,6 @@ const steps = [
     args: ['playwright', 'test'],
     report: 'test-results/e2e.json',
     kind: 'playwright',
-    optional: !existsSync('playwright.config.ts'),
   },
 ];
 
@@ -42,7 +42,6 @@ function count(step) {
 }
 
 for (const step of steps) {
-  if (step.optional) continue;
   if (step.report) rmSync(step.report, { force: true });
   console.log(`\n=== ${step.name}: ${step.cmd} ${step.args.join(' ')}`);
   const result = spawnSync(step.cmd, step.args, { stdio: 'inherit', env: process.env });
@@ -51,7 +50,7 @@ for (const step of steps) {
     console.log(`=== ${step.name} failed (exit ${result.status})`);
     broken = true;
     if (!counted) failed += 1;
-    if (!step.report) break; // lint and build failures stop the run
+    if (!step.report) break; // lint, type and build failures stop the run
   }
 }
 

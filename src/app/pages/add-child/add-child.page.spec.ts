@@ -16,7 +16,7 @@ import { ReminderService } from '../../services/reminder/reminder.service';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { WelcomeService } from '../../services/welcome/welcome.service';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
-import { ADD_FAILED_MESSAGE, AddChildPage } from './add-child.page';
+import { ADD_FAILED_MESSAGE, AddChildPage, TYPES_FAILED_MESSAGE } from './add-child.page';
 
 @Component({ template: '', standalone: false })
 class Blank {}
@@ -112,11 +112,12 @@ describe('AddChildPage', () => {
       expect(page.userTypes.map((t) => t.value)).toEqual(['P', 'C2', 'C3', 'C4', 'C5', 'C6', 'MF', 'MM', 'PF', 'PM']);
     });
 
-    it('offers nothing when the family cannot be read, and reports it', async () => {
+    it('offers nothing when the family cannot be read, says so and reports it', async () => {
       store.failNext('get', 1, 'children');
       await open();
       expect(page.userTypes).toEqual([]);
       expect(page.buttonDisabled).toBe(true);
+      expect(page.errorMsg).toBe(TYPES_FAILED_MESSAGE);
       expect(errors.errors).toEqual(['CHISER02 - Error accessing local storage']);
     });
   });

@@ -11,6 +11,7 @@ import { WelcomeService } from '../../services/welcome/welcome.service';
 export const NAME_MIN_LENGTH = 2;
 export const NAME_MAX_LENGTH = 15;
 export const ADD_FAILED_MESSAGE = 'The family member could not be added. Please try again.';
+export const TYPES_FAILED_MESSAGE = 'Your family could not be read. Please go back and try again.';
 
 /** How far the add sequence got; a retry goes on from the step after the last one done. */
 type Progress = 'none' | 'saving' | 'saved' | 'logbook' | 'done';
@@ -48,7 +49,10 @@ export class AddChildPage implements OnInit {
   ngOnInit(): void {
     this.filterUnusedUserTypes().then(
       (types) => (this.userTypes = types),
-      (error: unknown) => this.errorHandler.handleError(error),
+      (error: unknown) => {
+        this.errorHandler.handleError(error);
+        this.errorMsg = TYPES_FAILED_MESSAGE;
+      },
     );
   }
 
