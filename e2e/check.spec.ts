@@ -419,4 +419,78 @@ test.describe('daily check', () => {
     await page.clock.runFor(2000);
     expect(imports(await standin.requests(), 'swab_taken')).toHaveLength(1);
   });
+
+  test('going back from the medications to a higher reading: the rule and the record follow the new path', async ({
+    page,
+    seedStorage,
+    standin,
+  }) => {
+    // A high reading filed two hours earlier.
+    const earlier = {
+      id: 1,
+      redcapId: 1,
+      temperature: 38,
+      synced: true,
+      completed: true,
+      isRetake: null,
+      modes: [],
+      symptoms: [],
+      otherSymptom: '',
+      medications: [],
+      otherMedication: '',
+      takeSwab: null,
+      completedAt: '2026-03-10T07:30:00+11:00',
+      takenAt: '2026-03-10T07:30:00+11:00',
+      isUnwell: null,
+    };
+    const sam = member(1, 'Sam', 'C1');
+    sam.logbook.entries = [earlier] as never[];
+    await start(page, { seedStorage, standin }, [sam]);
+    const tile = (tag: string, text: string) =>
+      screen(page, tag).locator('.options__option', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
+    const previous = (tag: string) =>
+      screen(page, tag).locator('ion-button', { hasText: 'Previous' }).click();
+
+    await page.locator('app-tasks .member-row').click();
+    await next(page, 'app-select-datetime');
+    await pickTemperature(page, 36.8);
+    await next(page, 'app-enter-temperature');
+    await tile('app-person-health-status', 'Yes').click();
+    await next(page, 'app-person-health-status');
+    await tile('app-symptoms', 'Crying').click();
+    await next(page, 'app-symptoms');
+    await tile('app-medications', 'Neurofen').click();
+    await next(page, 'app-medications');
+    await expect(page).toHaveURL(/\/completion-message\/THANKING\/Sam\/1$/);
+    await previous('app-completion-message');
+    await previous('app-medications');
+    await previous('app-symptoms');
+    await previous('app-person-health-status');
+
+    // Now a recent high reading after another one: straight to the symptoms, and the
+    // "Yes" of the path left behind no longer counts.
+    await pickTemperature(page, 38.1);
+    await next(page, 'app-enter-temperature');
+    await expect(page).toHaveURL(/\/symptoms\/Sam\/1$/);
+    await tile('app-symptoms', 'Cough - Dry').click();
+    await next(page, 'app-symptoms');
+    await tile('app-medications', 'Panadol').click();
+    await next(page, 'app-medications');
+    // One respiratory symptom and a check two hours before: a swab.
+    await expect(page).toHaveURL(/\/completion-message\/SWAB\/Sam\/1$/);
+    await screen(page, 'app-completion-message')
+      .locator('ion-button', { hasText: 'Finish' })
+      .click();
+    await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+
+    await expect
+      .poll(async () => imports(await standin.requests(), 'temperature_measurement').length)
+      .toBe(1);
+    const [sent] = imports(await standin.requests(), 'temperature_measurement');
+    expect(Object.keys(sent).filter((key) => key.includes('___'))).toEqual([
+      'symptoms___3',
+      'medications___1',
+    ]);
+    expect(sent).toMatchObject({ temperature: 38.1, take_swab: 1, is_unwell: 0 });
+  });
 });

@@ -131,6 +131,16 @@ test.describe('first run', () => {
     await expect(page).toHaveURL(/\/add-child\/reminder$/);
     expect(await readStorage('reminder')).toBe('21:30');
 
+    // Back from the add-member screen the time can be confirmed again.
+    await page.waitForTimeout(500);
+    await page.locator('app-add-child ion-back-button').click();
+    await expect(page).toHaveURL(/\/reminder$/);
+    const confirm = reminder.locator('ion-button', { hasText: 'Confirm reminder time' });
+    await expect(confirm).not.toHaveAttribute('aria-disabled', 'true');
+    await confirm.click();
+    await expect(page).toHaveURL(/\/add-child\/reminder$/);
+    expect(await readStorage('reminder')).toBe('21:30');
+
     // Add the first member.
     const addChild = page.locator('app-add-child');
     const addButton = addChild.locator('ion-button', { hasText: 'Add Family Member' });

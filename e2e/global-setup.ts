@@ -4,7 +4,8 @@ import { startCollector } from '../tools/error-collector/server';
 import { startStandin } from '../tools/redcap-standin/server';
 import { startServe } from '../tools/serve';
 
-export const BUILD_DIR = 'dist/quindo/browser';
+// Another build can be tested by pointing E2E_BUILD_DIR at it.
+export const BUILD_DIR = process.env['E2E_BUILD_DIR'] ?? 'dist/quindo/browser';
 export const DEV_SETTINGS = 'settings/dev.json';
 
 /**

@@ -527,6 +527,25 @@ test.describe('settings', () => {
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
   });
 
+  test('names of the full 15 characters are shown whole beside the longest labels', async ({
+    page,
+    seedStorage,
+  }) => {
+    const family = [
+      member(1, 'ABCDEFGHIJKLMNO', 'MF'),
+      member(2, 'Maximilian Olaf', 'MM'),
+      member(3, 'MARY-ANNE SMITH', 'PF'),
+    ];
+    await seedStorage(home(family));
+    await openSettings(page);
+    await expect(nameInputs(page)).toHaveCount(3);
+    const fields = await nameInputs(page).evaluateAll((inputs) =>
+      inputs.map((i) => ({ value: (i as HTMLInputElement).value, hidden: i.scrollWidth - i.clientWidth })),
+    );
+    expect(fields).toEqual(family.map((m) => ({ value: m.name, hidden: 0 })));
+    await shot(page, 'settings-long-names');
+  });
+
   test('a time picked on an empty field is stored as HH:mm and shown as hh:mm A', async ({
     page,
     seedStorage,

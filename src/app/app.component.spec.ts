@@ -71,6 +71,7 @@ describe('AppComponent start-up', () => {
           { path: 'welcome', component: Blank, canActivate: [AuthGuard] },
           { path: 'dashboard/tasks', component: Blank, canActivate: [AuthGuard] },
           { path: 'completion-message/:message/:name/:childId/:taskId', component: Blank },
+          { path: 'enter-temperature/:name/:childId', component: Blank },
         ]),
       ],
     });
@@ -124,9 +125,9 @@ describe('AppComponent start-up', () => {
   });
 
   it.each([
-    ['a participant', participant, '/dashboard/tasks', '/dashboard/tasks'],
-    ['no participant', null, '/dashboard/tasks', '/login'],
-  ])('a launch at a screen address with %s keeps that address', async (_label, user, at, url) => {
+    ['a swab link, signed in', participant, '/completion-message/TAKE_SWAB/A%2FB/2/5', '/completion-message/TAKE_SWAB/A%2FB/2/5'],
+    ['a home address, signed out', null, '/dashboard/tasks', '/login'],
+  ])('a launch at %s keeps that address', async (_label, user, at, url) => {
     if (user) store.data.set('user', user);
     store.data.set('introduction_done', true);
     const navigate = vi.spyOn(router, 'navigateByUrl');
@@ -135,6 +136,13 @@ describe('AppComponent start-up', () => {
     // nothing but the launch itself and the guard's sign-in
     expect(navigate.mock.calls.map(([target]) => String(target)).filter((u) => u !== '/login')).toEqual([at]);
     if (!user) expect(TestBed.inject(AuthService).redirectUrl).toBe(at);
+  });
+
+  it('a launch in the middle of a check, signed in, opens the diary instead', async () => {
+    store.data.set('user', participant);
+    store.data.set('introduction_done', true);
+    await launch('/enter-temperature/Sam/1');
+    expect(router.url).toBe('/dashboard/tasks');
   });
 
   it('a swab link that opens the app during start-up keeps its screen', async () => {

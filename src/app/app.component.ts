@@ -34,8 +34,8 @@ export function swabLinkPath(link: string): string | null {
 export class AppComponent {
   /** Settles once the platform is ready and both start-up chains have been started. */
   readonly started: Promise<void>;
-  /** The address the app was opened at, before any navigation. */
-  private readonly openedAt = window.location.pathname;
+  /** Whether the app was opened at a swab task's instructions, before any navigation. */
+  private readonly openedAtSwabLink = swabLinkPath(window.location.href) !== null;
   /** Set once a link has opened a screen of its own. */
   private openedByLink = false;
 
@@ -105,9 +105,12 @@ export class AppComponent {
     void this.setNavigation().catch(this.report);
   }
 
-  /** Whether the app was opened at a screen's own address (a link), not at its start. */
+  /**
+   * Whether a link to a swab task's instructions opened the app. Any other address the app
+   * happens to start at (a reload in the middle of a check, say) gives way to the diary.
+   */
   private openedAtLink(): boolean {
-    return this.openedByLink || !['', '/', '/welcome', '/login'].includes(this.openedAt.replace(/\/+$/, '') || '/');
+    return this.openedByLink || this.openedAtSwabLink;
   }
 
   private readonly report = (error: unknown): void => this.errorHandler.handleError(error);

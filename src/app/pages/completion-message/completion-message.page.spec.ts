@@ -285,4 +285,20 @@ describe('CompletionMessagePage: the closing sequence', () => {
     expect(storedMember().tasks).toEqual([]);
     expect(calls).toEqual(['updateCompleted(3)']);
   });
+
+  it.each(['THANKING', 'REMINDER', 'SWAB'])(
+    '%s without a check in progress (the app was reloaded) files nothing and says so',
+    async (message) => {
+      store.data.set(CHILDREN_KEY, [member()]);
+      entrySvc.reset();
+      const page = open(message);
+      await (message === 'REMINDER' ? page.completeAndRetake() : page.complete());
+      await settle();
+      expect(storedMember()).toEqual(member());
+      expect(calls).toEqual([]);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(page.errorMessage).toContain('start it again');
+      expect(page.buttonDisabled).toBe(true);
+    },
+  );
 });

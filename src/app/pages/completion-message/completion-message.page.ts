@@ -10,6 +10,13 @@ import { TaskService } from '../../services/task/task.service';
 import { APP_SETTINGS, AppSettings } from '../../settings';
 import { toLocalDay } from '../../utils/date';
 
+/** The closing screen was reached without a check in progress. */
+class CheckLost extends Error {
+  constructor() {
+    super('No check in progress to file');
+  }
+}
+
 @Component({
   selector: 'app-completion-message',
   templateUrl: './completion-message.page.html',
@@ -79,6 +86,11 @@ export class CompletionMessagePage {
 
   /** The closing steps, in order; each awaited step must succeed before the next one runs. */
   async completeEntry(): Promise<void> {
+    if (this.message !== Messages.TAKE_SWAB && !this.entrySvc.entry.takenAt) {
+      // The check in progress was lost (the app was reloaded on a screen of the check):
+      // filing it would send REDCap a check without its reading.
+      throw new CheckLost();
+    }
     if (this.message === Messages.SWAB) {
       this.entrySvc.entry.takeSwab = true;
     }
@@ -134,6 +146,11 @@ export class CompletionMessagePage {
       await this.completeEntry();
       return true;
     } catch (error) {
+      if (error instanceof CheckLost) {
+        this.errorMessage =
+          'This check was interrupted and could not be kept. Please start it again.';
+        return false;
+      }
       this.errorMessage =
         this.message === Messages.TAKE_SWAB
           ? 'The swab could not be saved on this phone. Please close the app and try again.'

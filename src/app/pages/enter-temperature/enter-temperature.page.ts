@@ -1,6 +1,7 @@
 import { Component, ErrorHandler } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
+import { Entry } from '../../models';
 import { EntryService } from '../../services/entry/entry.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { TaskService } from '../../services/task/task.service';
@@ -12,6 +13,20 @@ import {
   TemperatureOption,
   buildTemperatureValues,
 } from './temperature-wheel';
+
+export const CHECK_LOST_MESSAGE =
+  'This check was interrupted and could not be kept. Please start it again.';
+
+/** Clears the answers that the screens after the temperature write. */
+export function dropLaterAnswers(entry: Entry): void {
+  const empty = new Entry();
+  entry.isUnwell = empty.isUnwell;
+  entry.symptoms = empty.symptoms;
+  entry.otherSymptom = empty.otherSymptom;
+  entry.medications = empty.medications;
+  entry.otherMedication = empty.otherMedication;
+  entry.takeSwab = empty.takeSwab;
+}
 
 @Component({
   selector: 'app-enter-temperature',
@@ -99,13 +114,23 @@ export class EnterTemperaturePage {
   }
 
   async saveTemperature(): Promise<void> {
+    if (this.temperature === null || this.busy) {
+      return;
+    }
     const takenAt = this.entrySvc.entry.takenAt;
-    if (this.temperature === null || this.busy || !takenAt) {
+    if (!takenAt) {
+      // The check was lost (the app was reloaded): there is no time of reading to judge.
+      this.errorMessage = CHECK_LOST_MESSAGE;
       return;
     }
     this.busy = true;
     this.errorMessage = '';
-    this.entrySvc.entry.temperature = this.temperature;
+    const entry = this.entrySvc.entry;
+    entry.temperature = this.temperature;
+    // Answers given on the later screens before the user came back here belong to a path
+    // that is now being taken again: the rule below chooses the path afresh, and the
+    // screens on it ask for them again.
+    dropLaterAnswers(entry);
     try {
       const outcome = await applyFirstRule(this.temperature, takenAt, {
         readEntries: async () => (await this.logbookSvc.readLogbook(this.childId)).entries,

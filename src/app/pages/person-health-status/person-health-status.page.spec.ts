@@ -50,4 +50,23 @@ describe('health question screen', () => {
     await page.next();
     expect(entrySvc.entry.isUnwell).toBe(false);
   });
+
+  it('"No" after coming back from the symptoms and medications files none of them', async () => {
+    page.select(YES);
+    await page.next();
+    const entry = entrySvc.entry;
+    entry.symptoms = [{ id: 18, name: 'Crying', selected: true, respiratory: false }];
+    entry.otherSymptom = 'Hiccups';
+    entry.medications = [1];
+    entry.otherMedication = 'Zinc';
+    page.select(NO);
+    await page.next();
+    expect(entrySvc.entry).toMatchObject({
+      isUnwell: false,
+      symptoms: [],
+      otherSymptom: '',
+      medications: [],
+      otherMedication: '',
+    });
+  });
 });

@@ -52,7 +52,16 @@ export class PersonHealthStatusPage {
     if (!this.selected) {
       return;
     }
-    this.entrySvc.entry.isUnwell = this.selected.value;
+    const entry = this.entrySvc.entry;
+    entry.isUnwell = this.selected.value;
+    if (!entry.isUnwell) {
+      // The check ends here: symptoms and medications given on a way to "Yes" that was
+      // left again are not part of it.
+      entry.symptoms = [];
+      entry.otherSymptom = '';
+      entry.medications = [];
+      entry.otherMedication = '';
+    }
     const id = String(this.childId);
     await this.navCtrl.navigateForward(
       this.selected.value

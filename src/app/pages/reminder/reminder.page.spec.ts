@@ -94,6 +94,21 @@ describe('ReminderPage', () => {
     expect(page.buttonDisabled).toBe(true);
   });
 
+  it('coming back from the add-member screen, another time can be picked and confirmed', async () => {
+    await page.setReminder();
+    await settle();
+    expect(router.url).toBe('/add-child/reminder');
+    await router.navigateByUrl('/reminder');
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(page.buttonDisabled).toBe(false);
+    page.onTimeChange('08:15');
+    await page.setReminder();
+    await settle();
+    expect(store.data.get('reminder')).toBe('08:15');
+    expect(router.url).toBe('/add-child/reminder');
+  });
+
   it('a picked 9:30 PM is stored as 21:30', async () => {
     page.onTimeChange('2026-12-26T21:30:00');
     await page.setReminder();

@@ -28,6 +28,8 @@ export class ReminderPage {
   time = DEFAULT_REMINDER_TIME;
   buttonDisabled = false;
   errorMsg = '';
+  /** Set while a confirmation runs, so that one tap runs one sequence. */
+  private running = false;
   /** Shown as "hh:mm A", e.g. 07:00 AM. */
   readonly timeFormat = { time: { hour: '2-digit', minute: '2-digit' } } as const;
 
@@ -38,25 +40,38 @@ export class ReminderPage {
     private errorHandler: ErrorHandler,
   ) {}
 
+  /**
+   * Coming back from the add-member screen, the parent may pick another time: the button
+   * works again, and a new confirmation runs the whole sequence once more.
+   */
+  ionViewWillEnter(): void {
+    if (!this.running) this.buttonDisabled = false;
+  }
+
   onTimeChange(value: unknown): void {
     this.time = toTimeOfDay(value, this.time);
   }
 
   async setReminder(): Promise<void> {
-    if (this.buttonDisabled) return;
+    if (this.buttonDisabled || this.running) return;
     this.buttonDisabled = true;
+    this.running = true;
     this.errorMsg = '';
     try {
-      await this.reminderSvc.saveTime(this.time);
-    } catch (error) {
-      this.fail(error, SAVE_FAILED_MESSAGE);
-      return;
-    }
-    try {
-      await this.localNotificationSvc.checkAndSetDailyReminder(true);
-    } catch (error) {
-      this.fail(error, SCHEDULE_FAILED_MESSAGE);
-      return;
+      try {
+        await this.reminderSvc.saveTime(this.time);
+      } catch (error) {
+        this.fail(error, SAVE_FAILED_MESSAGE);
+        return;
+      }
+      try {
+        await this.localNotificationSvc.checkAndSetDailyReminder(true);
+      } catch (error) {
+        this.fail(error, SCHEDULE_FAILED_MESSAGE);
+        return;
+      }
+    } finally {
+      this.running = false;
     }
     void this.navCtrl.navigateForward(['/add-child', 'reminder']);
   }
