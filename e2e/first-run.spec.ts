@@ -39,8 +39,22 @@ async function expectActiveDot(page: Page, index: number): Promise<void> {
   await expect(dots.nth(1 - index)).not.toHaveClass(/dot--active/);
 }
 
+/**
+ * Picks an option of a picker wheel. A wheel that is still scrolling can settle on another
+ * option than the one clicked, so click again until the column holds the option.
+ */
 async function pickOption(column: Locator, text: RegExp): Promise<void> {
-  await column.locator('ion-picker-column-option', { hasText: text }).first().click();
+  const settled = () =>
+    column.evaluate((c) => {
+      const value = (c as HTMLElement & { value: unknown }).value;
+      const options = [...c.querySelectorAll('ion-picker-column-option')];
+      return options.find((o) => (o as HTMLElement & { value: unknown }).value === value)?.textContent?.trim();
+    });
+  await expect(async () => {
+    await column.locator('ion-picker-column-option', { hasText: text }).first().click();
+    await column.page().waitForTimeout(300);
+    expect(await settled()).toMatch(text);
+  }).toPass({ timeout: 5_000 });
 }
 
 test.describe('first run', () => {
@@ -194,6 +208,25 @@ test.describe('first run', () => {
     await expect(signInButton(page)).not.toHaveAttribute('aria-disabled', 'true');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await shot(page, '12-login-server-down');
+  });
+
+  test('a tap anywhere on a sign-in row puts the cursor into its input and frames the row in blue', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    const rows = page.locator('app-login .login__row');
+    const focusedField = () =>
+      page.evaluate(() => document.activeElement?.closest('ion-input')?.getAttribute('formcontrolname') ?? null);
+    const frames = () => rows.evaluateAll((els) => els.map((e) => getComputedStyle(e).borderTopColor));
+    const blue = 'rgb(74, 118, 251)';
+    const grey = 'rgb(223, 227, 234)';
+    for (const [index, field, expected] of [
+      [1, 'name', [grey, blue]],
+      [0, 'id', [blue, grey]],
+    ] as const) {
+      await rows.nth(index).locator('ion-label').click();
+      await expect.poll(focusedField).toBe(field);
+      await expect.poll(frames).toEqual(expected);
+    }
   });
 
   test('"introduction_done" holding the text "true" starts on the welcome screen', async ({ page, seedStorage }) => {
