@@ -1,3 +1,4 @@
+import { CHECK_LOST_MESSAGE } from '../enter-temperature/enter-temperature.page';
 import { Component, ErrorHandler, Inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -147,8 +148,7 @@ export class CompletionMessagePage {
       return true;
     } catch (error) {
       if (error instanceof CheckLost) {
-        this.errorMessage =
-          'This check was interrupted and could not be kept. Please start it again.';
+        this.errorMessage = CHECK_LOST_MESSAGE;
         return false;
       }
       this.errorMessage =

@@ -1,3 +1,4 @@
+import { CHECK_LOST_MESSAGE } from '../enter-temperature/enter-temperature.page';
 import { ErrorHandler } from '@angular/core';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -59,6 +60,7 @@ describe('mood and medication choices keep the order of the taps', () => {
 
     beforeEach(() => {
       errors = [];
+      entrySvc.entry.takenAt = '2026-12-20T08:00:00+00:00';
       rule = { chooseMessage: vi.fn(async () => Messages.SWAB) };
       page = new MedicationsPage(
         route('A/B %?#'),
@@ -107,6 +109,16 @@ describe('mood and medication choices keep the order of the taps', () => {
       expect(page.busy).toBe(false);
       await page.next();
       expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+    });
+
+    it('says the check was lost when it reaches this screen without one (after a reload)', async () => {
+      entrySvc.reset();
+      page.toggleSelect(byLabel('Panadol'));
+      await page.next();
+      expect(page.errorMessage).toBe(CHECK_LOST_MESSAGE);
+      expect(rule.chooseMessage).not.toHaveBeenCalled();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(errors).toEqual([]);
     });
   });
 });

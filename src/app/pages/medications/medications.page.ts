@@ -1,3 +1,4 @@
+import { CHECK_LOST_MESSAGE } from '../enter-temperature/enter-temperature.page';
 import { Component, ErrorHandler } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -73,8 +74,13 @@ export class MedicationsPage {
     if (this.invalid || this.busy) {
       return;
     }
-    this.busy = true;
     this.errorMessage = '';
+    if (!this.entrySvc.entry.takenAt) {
+      // The check in progress was lost (the app was reloaded in the middle of it).
+      this.errorMessage = CHECK_LOST_MESSAGE;
+      return;
+    }
+    this.busy = true;
     this.entrySvc.entry.medications = this.selected.map((option) => Number(option.value));
     this.entrySvc.entry.otherMedication = this.otherMedicationName;
     try {
