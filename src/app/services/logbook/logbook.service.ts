@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { isValid, parseISO } from 'date-fns';
 import { Child, DisplayEntry, Entry, Logbook, Participant, StoredChild } from '../../models';
+import { oneRunAtATime } from '../../utils/one-run-at-a-time';
 import { toIsoLocal, toLocalDay, toRedcapDateTime } from '../../utils/date';
 import { ChildService, WRITE_ERROR } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
@@ -75,8 +76,7 @@ export class LogbookService {
   /** The display day; only its local calendar day counts. */
   date: Date = new Date();
 
-  private running: Promise<void> | null = null;
-  private followUp: Promise<void> | null = null;
+  private readonly uploadOnce = oneRunAtATime(() => this.upload());
 
   constructor(
     private childSvc: ChildService,
@@ -207,35 +207,12 @@ export class LogbookService {
    * REDCap has accepted it (so an upload cut short re-sends at most the check in flight).
    *
    * Overlapping starts: while an upload runs, a new start does not run a second one beside
-   * it (the two would take the same last instance number and could send a check twice).
-   * It queues one follow-up run that starts when the running one ends and sends whatever is
-   * still unsynced then, such as checks filed meanwhile; further starts while the follow-up
-   * waits join it and get its promise.
+   * it (the two would take the same last instance number and could send a check twice); it
+   * queues one follow-up run, which sends whatever is still unsynced then, such as checks
+   * filed meanwhile.
    */
   syncLogbooks(): Promise<void> {
-    if (this.followUp) {
-      return this.followUp;
-    }
-    if (!this.running) {
-      return this.startUpload();
-    }
-    this.followUp = this.running
-      .catch(() => undefined)
-      .then(() => {
-        this.followUp = null;
-        return this.startUpload();
-      });
-    return this.followUp;
-  }
-
-  private startUpload(): Promise<void> {
-    const run = this.upload().finally(() => {
-      if (this.running === run) {
-        this.running = null;
-      }
-    });
-    this.running = run;
-    return run;
+    return this.uploadOnce();
   }
 
   private async upload(): Promise<void> {

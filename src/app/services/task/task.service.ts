@@ -7,6 +7,7 @@ import { sameDay } from '../logbook/logbook.service';
 import { RedcapRecord, RedcapService } from '../redcap/redcap.service';
 import { UserService } from '../user/user.service';
 import { toIsoLocal, toLocalDay, toRedcapDateTime } from '../../utils/date';
+import { oneRunAtATime } from '../../utils/one-run-at-a-time';
 
 export const SWAB_INSTRUMENT = 'swab_taken';
 export const LAST_SWAB_FILTER = '[swab_id][last-instance]=[swab_id][current-instance]';
@@ -60,8 +61,7 @@ export class TaskService {
   pendingTasksDisplay: DisplayTask[] = [];
   completedTasksDisplay: DisplayTask[] = [];
 
-  private runningSync: Promise<void> | null = null;
-  private queuedSync: Promise<void> | null = null;
+  private readonly uploadOnce = oneRunAtATime(() => this.upload());
 
   constructor(
     private childSvc: ChildService,
@@ -113,19 +113,7 @@ export class TaskService {
    * (two uploads at once would also take the same last instance number).
    */
   syncTasks(): Promise<void> {
-    if (this.queuedSync) {
-      return this.queuedSync;
-    }
-    if (!this.runningSync) {
-      return this.startSync();
-    }
-    this.queuedSync = this.runningSync
-      .catch(() => undefined)
-      .then(() => {
-        this.queuedSync = null;
-        return this.startSync();
-      });
-    return this.queuedSync;
+    return this.uploadOnce();
   }
 
   /** The participant's last "swab_taken" instance number, 0 when there is none. */
@@ -235,16 +223,6 @@ export class TaskService {
       throw new Error(`No family member with id ${childId}`);
     }
     return child.tasks ?? [];
-  }
-
-  private startSync(): Promise<void> {
-    const run = this.upload().finally(() => {
-      if (this.runningSync === run) {
-        this.runningSync = null;
-      }
-    });
-    this.runningSync = run;
-    return run;
   }
 
   private async upload(): Promise<void> {
