@@ -77,12 +77,8 @@ export class AppComponent {
 
   /** Goes to the diary once the introduction is done, else to the welcome screen. */
   async setNavigation(): Promise<void> {
-    let completed = false;
-    try {
-      completed = await this.welcomeSvc.hasUserCompleted();
-    } catch {
-      completed = false;
-    }
+    // An unreadable flag counts as not completed.
+    const completed = await this.welcomeSvc.hasUserCompleted().catch(() => false);
     if (completed) {
       if (this.openedAtLink()) {
         return;

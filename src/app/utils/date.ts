@@ -23,3 +23,9 @@ export function toLocalDay(date: Date): string {
 export function toRedcapDateTime(date: Date): string {
   return `${toLocalDay(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
+
+/** Local midnight at the start of a "YYYY-MM-DD" day. */
+export function startOfLocalDay(day: string): Date {
+  const [year, month, date] = day.split('-').map((part) => parseInt(part, 10));
+  return new Date(year, month - 1, date);
+}

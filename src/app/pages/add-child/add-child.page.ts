@@ -57,7 +57,7 @@ export class AddChildPage implements OnInit {
   }
 
   async filterUnusedUserTypes(): Promise<Option[]> {
-    const children = (await this.childSvc.readChildren()) ?? [];
+    const children = await this.childSvc.readChildren();
     const used = new Set(children.map((child) => child.userType));
     return UserTypes.filter((type) => !used.has(type.value));
   }
@@ -125,7 +125,7 @@ export class AddChildPage implements OnInit {
 
   /** After a failed store step: the member of the chosen type, if the store holds one after all. */
   private async findStored(): Promise<StoredChild | null> {
-    const children = (await this.childSvc.readChildren()) ?? [];
+    const children = await this.childSvc.readChildren();
     return children.find((child) => child.userType === this.type) ?? null;
   }
 

@@ -154,6 +154,19 @@ describe('CompletionMessagePage: the closing sequence', () => {
     expect(phone.pending.get(104)?.trigger).toEqual({ at: new Date(2026, 5, 18, 9, 0, 0) });
   });
 
+  it.each(['THANKING', 'REMINDER'])(
+    '%s after a swab closing that could not be filed files the check without the swab mark',
+    async (message) => {
+      store.data.set(CHILDREN_KEY, [member()]);
+      startCheck('2026-06-15T08:30:00+10:00');
+      entrySvc.entry.takeSwab = true;
+      await open(message).complete();
+      await settle();
+      expect(storedMember().logbook.entries[0].takeSwab).toBeNull();
+      expect(storedMember().tasks).toEqual([]);
+    },
+  );
+
   it('SWAB: marks the check and dates the task by the reading, not the filing', async () => {
     store.data.set(CHILDREN_KEY, [member()]);
     startCheck('2026-06-14T23:30:00+10:00');

@@ -1,4 +1,3 @@
-import { CHECK_LOST_MESSAGE } from '../enter-temperature/enter-temperature.page';
 import { Component, ErrorHandler, Inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -10,6 +9,8 @@ import { LogbookService } from '../../services/logbook/logbook.service';
 import { TaskService } from '../../services/task/task.service';
 import { APP_SETTINGS, AppSettings } from '../../settings';
 import { toLocalDay } from '../../utils/date';
+import { memberOfRoute } from '../check-screen';
+import { CHECK_LOST_MESSAGE } from '../enter-temperature/enter-temperature.page';
 
 /** The closing screen was reached without a check in progress. */
 class CheckLost extends Error {
@@ -50,8 +51,7 @@ export class CompletionMessagePage {
   getParams(): void {
     const params = this.route.snapshot.paramMap;
     this.message = params.get('message') ?? '';
-    this.name = params.get('name') ?? '';
-    this.childId = Number.parseInt(params.get('childId') ?? '', 10);
+    ({ name: this.name, childId: this.childId } = memberOfRoute(this.route));
     const taskId = params.get('taskId');
     this.taskId = taskId === null ? undefined : Number.parseInt(taskId, 10);
   }
@@ -92,10 +92,10 @@ export class CompletionMessagePage {
       // filing it would send REDCap a check without its reading.
       throw new CheckLost();
     }
-    if (this.message === Messages.SWAB) {
-      this.entrySvc.entry.takeSwab = true;
-    }
     if (this.message !== Messages.TAKE_SWAB) {
+      // Only a swab request marks the check; a mark left by an earlier swab closing that
+      // could not be filed (the user went back and changed an answer) must not stay.
+      this.entrySvc.entry.takeSwab = this.message === Messages.SWAB ? true : null;
       await this.logbookSvc.updateCompleted(this.childId);
       this.startInBackground(this.logbookSvc.syncLogbooks());
     }

@@ -5,6 +5,7 @@ import { Entry } from '../../models';
 import { EntryService } from '../../services/entry/entry.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { TaskService } from '../../services/task/task.service';
+import { memberOfRoute } from '../check-screen';
 import { SYMPTOMS_TRIGGER, applyFirstRule } from './first-rule';
 import {
   INITIAL_PICKER_INDEX,
@@ -16,6 +17,7 @@ import {
 
 export const CHECK_LOST_MESSAGE =
   'This check was interrupted and could not be kept. Please start it again.';
+export const READINGS_FAILED_MESSAGE = 'The earlier readings could not be read. Please try again.';
 
 /** Clears the answers that the screens after the temperature write. */
 export function dropLaterAnswers(entry: Entry): void {
@@ -71,9 +73,7 @@ export class EnterTemperaturePage {
   }
 
   getParams(): void {
-    const params = this.route.snapshot.paramMap;
-    this.name = params.get('name') ?? '';
-    this.childId = Number.parseInt(params.get('childId') ?? '', 10);
+    ({ name: this.name, childId: this.childId } = memberOfRoute(this.route));
   }
 
   get wheelValue(): number {
@@ -144,7 +144,7 @@ export class EnterTemperaturePage {
           : ['completion-message', outcome, this.name, id];
       await this.navCtrl.navigateForward(commands);
     } catch (error) {
-      this.errorMessage = 'The earlier readings could not be read. Please try again.';
+      this.errorMessage = READINGS_FAILED_MESSAGE;
       this.errorHandler.handleError(error);
     } finally {
       this.busy = false;

@@ -1,6 +1,7 @@
 import { parseISO } from 'date-fns';
 import { Messages } from '../../enums';
 import { Entry, Task } from '../../models';
+import { startOfLocalDay } from '../../utils/date';
 
 /** A reading at or above this is high. */
 export const SYMPTOMS_TRIGGER = 37.5;
@@ -78,12 +79,6 @@ export function getRecentSwabTask(tasks: readonly Task[] | null | undefined): Ta
     }
   }
   return newest;
-}
-
-/** Local midnight at the start of a "YYYY-MM-DD" day. */
-function startOfLocalDay(day: string): Date {
-  const [year, month, date] = day.split('-').map((part) => Number.parseInt(part, 10));
-  return new Date(year, month - 1, date);
 }
 
 /**

@@ -4,6 +4,7 @@ import { format, parseISO } from 'date-fns';
 import { Entry, Logbook, StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
+import { OTHER_SYMPTOM } from '../../services/symptom/symptom.service';
 
 export interface MonthGroup {
   /** "MM" in local time */
@@ -124,7 +125,7 @@ export class LogbookPage implements OnInit {
 
   symptomLine(entry: Entry): string {
     return (entry.symptoms ?? [])
-      .map((symptom) => (symptom.name === 'Other' ? entry.otherSymptom : symptom.name))
+      .map((symptom) => (symptom.name === OTHER_SYMPTOM ? entry.otherSymptom : symptom.name))
       .join(', ');
   }
 }

@@ -1,10 +1,11 @@
-import { CHECK_LOST_MESSAGE } from '../enter-temperature/enter-temperature.page';
 import { Component, ErrorHandler } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Option } from '../../models';
 import { EntryService } from '../../services/entry/entry.service';
 import { QuestionnaireService } from '../../services/questionnaire/questionnaire.service';
+import { memberOfRoute, toggled } from '../check-screen';
+import { CHECK_LOST_MESSAGE, READINGS_FAILED_MESSAGE } from '../enter-temperature/enter-temperature.page';
 
 /** The medications offered; each value is the REDCap checkbox code. */
 export const MEDICATIONS: readonly Option<number>[] = Object.freeze([
@@ -44,9 +45,7 @@ export class MedicationsPage {
     private questionnaireService: QuestionnaireService,
     private errorHandler: ErrorHandler,
   ) {
-    const params = this.route.snapshot.paramMap;
-    this.name = params.get('name') ?? '';
-    this.childId = Number.parseInt(params.get('childId') ?? '', 10);
+    ({ name: this.name, childId: this.childId } = memberOfRoute(this.route));
   }
 
   get invalid(): boolean {
@@ -61,9 +60,7 @@ export class MedicationsPage {
   }
 
   toggleSelect(option: Option<number>): void {
-    this.selected = this.isSelected(option)
-      ? this.selected.filter((item) => item !== option)
-      : [...this.selected, option];
+    this.selected = toggled(this.selected, option);
   }
 
   back(): void {
@@ -81,7 +78,7 @@ export class MedicationsPage {
       return;
     }
     this.busy = true;
-    this.entrySvc.entry.medications = this.selected.map((option) => Number(option.value));
+    this.entrySvc.entry.medications = this.selected.map((option) => option.value);
     this.entrySvc.entry.otherMedication = this.otherMedicationName;
     try {
       const message = await this.questionnaireService.chooseMessage(this.childId);
@@ -92,7 +89,7 @@ export class MedicationsPage {
         String(this.childId),
       ]);
     } catch (error) {
-      this.errorMessage = 'The earlier readings could not be read. Please try again.';
+      this.errorMessage = READINGS_FAILED_MESSAGE;
       this.errorHandler.handleError(error);
     } finally {
       this.busy = false;

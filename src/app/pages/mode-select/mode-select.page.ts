@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Option } from '../../models';
 import { EntryService } from '../../services/entry/entry.service';
+import { memberOfRoute, toggled } from '../check-screen';
 
 /** The moods offered to the mother, in the order shown. */
 export const MOODS: readonly Option<number>[] = Object.freeze([
@@ -33,9 +34,7 @@ export class ModeSelectPage {
     private navCtrl: NavController,
     private entrySvc: EntryService,
   ) {
-    const params = this.route.snapshot.paramMap;
-    this.name = params.get('name') ?? '';
-    this.childId = Number.parseInt(params.get('childId') ?? '', 10);
+    ({ name: this.name, childId: this.childId } = memberOfRoute(this.route));
   }
 
   get invalid(): boolean {
@@ -47,9 +46,7 @@ export class ModeSelectPage {
   }
 
   toggleSelect(row: Option<number>): void {
-    this.selected = this.isSelected(row)
-      ? this.selected.filter((item) => item !== row)
-      : [...this.selected, row];
+    this.selected = toggled(this.selected, row);
   }
 
   back(): void {
@@ -60,7 +57,7 @@ export class ModeSelectPage {
     if (this.invalid) {
       return;
     }
-    this.entrySvc.entry.modes = this.selected.map((row) => Number(row.value));
+    this.entrySvc.entry.modes = this.selected.map((row) => row.value);
     await this.navCtrl.navigateForward(['enter-temperature', this.name, String(this.childId)]);
   }
 }

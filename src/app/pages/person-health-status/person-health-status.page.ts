@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular';
 import { Messages } from '../../enums';
 import { Option } from '../../models';
 import { EntryService } from '../../services/entry/entry.service';
+import { memberOfRoute } from '../check-screen';
 
 export const HEALTH_CHOICES: readonly Option<boolean>[] = Object.freeze([
   { label: 'No', value: false },
@@ -27,9 +28,7 @@ export class PersonHealthStatusPage {
     private navCtrl: NavController,
     private entrySvc: EntryService,
   ) {
-    const params = this.route.snapshot.paramMap;
-    this.name = params.get('name') ?? '';
-    this.childId = Number.parseInt(params.get('childId') ?? '', 10);
+    ({ name: this.name, childId: this.childId } = memberOfRoute(this.route));
   }
 
   get invalid(): boolean {

@@ -6,6 +6,8 @@ import { ReminderService } from '../../services/reminder/reminder.service';
 export const DEFAULT_REMINDER_TIME = '07:00';
 export const SAVE_FAILED_MESSAGE = 'The reminder time could not be saved. Please try again.';
 export const SCHEDULE_FAILED_MESSAGE = 'The daily reminder could not be set. Please try again.';
+/** How the time pickers show a time: "hh:mm A", e.g. 07:00 AM. */
+export const TIME_FORMAT = { time: { hour: '2-digit', minute: '2-digit' } } as const;
 
 /**
  * The picker's value as "HH:mm". The picker hands back what it was given ("HH:mm"), but a
@@ -30,8 +32,7 @@ export class ReminderPage {
   errorMsg = '';
   /** Set while a confirmation runs, so that one tap runs one sequence. */
   private running = false;
-  /** Shown as "hh:mm A", e.g. 07:00 AM. */
-  readonly timeFormat = { time: { hour: '2-digit', minute: '2-digit' } } as const;
+  readonly timeFormat = TIME_FORMAT;
 
   constructor(
     private reminderSvc: ReminderService,

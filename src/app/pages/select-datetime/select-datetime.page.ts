@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular';
 import { ChildService } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
 import { toIsoLocal, toLocalDay } from '../../utils/date';
+import { memberOfRoute } from '../check-screen';
 
 const LOCAL_MINUTE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/;
 
@@ -81,10 +82,8 @@ export class SelectDatetimePage implements OnInit, OnDestroy {
   }
 
   getParams(): void {
-    const params = this.route.snapshot.paramMap;
-    this.name = params.get('name') ?? '';
-    this.childId = Number.parseInt(params.get('childId') ?? '', 10);
-    this.datetime = defaultDatetime(params.get('date') ?? '', new Date());
+    ({ name: this.name, childId: this.childId } = memberOfRoute(this.route));
+    this.datetime = defaultDatetime(this.route.snapshot.paramMap.get('date') ?? '', new Date());
   }
 
   isNextDisabled(): boolean {

@@ -5,10 +5,8 @@ import { StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
 import { ReminderService } from '../../services/reminder/reminder.service';
-import { toTimeOfDay } from '../reminder/reminder.page';
-
-export const NAME_MIN_LENGTH = 2;
-export const NAME_MAX_LENGTH = 15;
+import { NAME_MAX_LENGTH, NAME_MIN_LENGTH } from '../add-child/add-child.page';
+import { TIME_FORMAT, toTimeOfDay } from '../reminder/reminder.page';
 
 /** The one line shown under a name field that breaks a rule, or null. */
 export function nameError(errors: Record<string, unknown> | null): string | null {
@@ -45,8 +43,7 @@ export class SettingsPage {
   initialFormValueSnapshot: string | null = null;
 
   readonly maxLength = NAME_MAX_LENGTH;
-  /** Shown as "hh:mm A", e.g. 07:00 AM. */
-  readonly timeFormat = { time: { hour: '2-digit', minute: '2-digit' } } as const;
+  readonly timeFormat = TIME_FORMAT;
   private saving = false;
   /** Counts entries into the tab, so that a slow earlier load cannot take the snapshot. */
   private loads = 0;
@@ -118,7 +115,7 @@ export class SettingsPage {
 
   async readReminderTime(): Promise<void> {
     const time = await this.reminderSvc.readTime();
-    this.form.controls.reminderTime.setValue(time ?? null);
+    this.form.controls.reminderTime.setValue(time);
   }
 
   async saveReminderTime(): Promise<void> {
@@ -127,7 +124,7 @@ export class SettingsPage {
   }
 
   async readChildren(): Promise<void> {
-    const children = (await this.childSvc.readChildren()) ?? [];
+    const children = await this.childSvc.readChildren();
     this.children = children;
     this.nameFields.clear();
     for (const child of children) this.nameFields.push(nameField(child.name));

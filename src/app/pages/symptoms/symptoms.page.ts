@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular';
 import { Symptom } from '../../models';
 import { SymptomService } from '../../services/symptom/symptom.service';
 import { EntryService } from '../../services/entry/entry.service';
+import { memberOfRoute } from '../check-screen';
 
 @Component({
   selector: 'app-symptoms',
@@ -32,9 +33,7 @@ export class SymptomsPage {
   }
 
   getParams(): void {
-    const params = this.route.snapshot.paramMap;
-    this.name = params.get('name') ?? '';
-    this.childId = Number.parseInt(params.get('childId') ?? '', 10);
+    ({ name: this.name, childId: this.childId } = memberOfRoute(this.route));
   }
 
   filterSelectedSymptoms(): Symptom[] {

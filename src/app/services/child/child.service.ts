@@ -45,9 +45,6 @@ export class ChildService {
   generateNotificationId(): Promise<NotificationIds> {
     return this.read((children) => {
       this.children = children;
-      if (children.length === 0) {
-        return { threeDayReminderId: this.minimumId, twelveHourReminderId: this.minimumId };
-      }
       return { threeDayReminderId: this.threeDayReminderId(), twelveHourReminderId: this.twelveHourReminderId() };
     });
   }
@@ -111,9 +108,7 @@ export class ChildService {
    * not wait for anything, least of all for the store (it would wait for its own step).
    */
   updateChildren(change: (children: StoredChild[]) => void): Promise<void> {
-    return this.changeStep((children) => {
-      change(children);
-    }).then(() => undefined);
+    return this.changeStep(change).then(() => undefined);
   }
 
   /**
@@ -166,7 +161,8 @@ export class ChildService {
   }
 }
 
-function findMember(children: StoredChild[], id: number): StoredChild {
+/** The member with the id in the given list; fails when there is none. */
+export function findMember(children: StoredChild[], id: number): StoredChild {
   const child = children.find((member) => member.id === id);
   if (!child) {
     throw new Error(`No family member with id ${id}`);

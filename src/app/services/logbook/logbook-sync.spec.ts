@@ -1,53 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 import * as Sentry from '@sentry/angular';
-import {
-  collectorClient,
-  messageOf,
-  uniqueProjectId,
-  type CollectedEvent,
-  type CollectorClient,
-} from '../../../../tools/error-collector/client';
-import { startCollector, type RunningCollector } from '../../../../tools/error-collector/server';
+import { messageOf, type CollectedEvent } from '../../../../tools/error-collector/client';
 import { StandinClient } from '../../../../tools/redcap-standin/client';
-import { startStandin, type RunningStandin } from '../../../../tools/redcap-standin/server';
 import { TaskType } from '../../enums';
 import { Entry, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { apiCalls as apiCallsOf, familyMember, repeatInstances, useUploadBench } from '../../../testing/upload-bench';
 import { CHILDREN_KEY, ChildService, WRITE_ERROR } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
-import { initErrorReporting } from '../error-report/error-report';
-import { RedcapConfig } from '../redcap/redcap-config';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { LogbookService, SYNC_MESSAGE, createTemperatureRedcapEntry } from './logbook.service';
 
 // Check times below are written in UTC or CEST and must reach REDCap in Berlin time.
-const previousTz = process.env['TZ'];
-process.env['TZ'] = 'Europe/Berlin';
+const bench = useUploadBench('Europe/Berlin');
 
-const randomToken = () =>
-  Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0'))
-    .join('')
-    .toUpperCase();
-const TOKENS = { default: randomToken(), quindo: randomToken() };
 const PARTICIPANT = { participant_id: 'P2077', participant_name: 'Jo Tester' };
 const LAST_FILTER = '[temperature_id][last-instance]=[temperature_id][current-instance]';
-
-let standin: RunningStandin;
-let collector: RunningCollector;
-let reports: CollectorClient;
-let namespaceCounter = 0;
-
-beforeAll(async () => {
-  [standin, collector] = await Promise.all([startStandin({ port: 0, tokens: TOKENS }), startCollector({ port: 0 })]);
-  reports = collectorClient(collector.url);
-});
-afterAll(async () => {
-  await Sentry.close(2000);
-  await Promise.all([standin.close(), collector.close()]);
-  process.env['TZ'] = previousTz;
-});
 
 function check(id: number, temperature: number, extra: Partial<Entry> = {}): Entry {
   return {
@@ -61,17 +30,7 @@ function check(id: number, temperature: number, extra: Partial<Entry> = {}): Ent
   };
 }
 function member(id: number, name: string, entries: Entry[] = [], extra: Partial<StoredChild> = {}): StoredChild {
-  return {
-    id,
-    name,
-    userType: ['M', 'P', 'C1', 'C2'][id - 1],
-    logbook: { id: 1, childId: id, entries },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks: [],
-    ...extra,
-  };
+  return { ...familyMember(id, name), logbook: { id: 1, childId: id, entries }, ...extra };
 }
 /** Three unsent checks (work-list order: ids 1, 3, then 2) and one sent before. */
 function family(): StoredChild[] {
@@ -80,8 +39,6 @@ function family(): StoredChild[] {
     member(2, 'Ben', [check(2, 37.2)]),
   ];
 }
-
-type ApiCall = { data?: Record<string, unknown>[]; export?: Record<string, string> };
 
 const until = async (condition: () => Promise<boolean> | boolean, what: string): Promise<void> => {
   for (let i = 0; i < 300; i++) {
@@ -103,17 +60,7 @@ describe('LogbookService upload of checks', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false })],
-      providers: [
-        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
-        provideHttpClient(),
-        {
-          provide: RedcapConfig,
-          useValue: [
-            { url: redcap.apiUrl, token: TOKENS.default },
-            { name: 'quindo', url: redcap.apiUrl, token: TOKENS.quindo },
-          ],
-        },
-      ],
+      providers: bench.providers(redcap),
     });
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
     store.data.set('user', { ...PARTICIPANT });
@@ -123,11 +70,7 @@ describe('LogbookService upload of checks', () => {
   }
 
   beforeEach(async () => {
-    redcap = new StandinClient(standin.url, `logbook-${process.pid}-${++namespaceCounter}`);
-    await redcap.seed({ participants: [PARTICIPANT] });
-    await Sentry.close(2000);
-    projectId = uniqueProjectId();
-    initErrorReporting(reports.dsn(projectId), false);
+    ({ redcap, projectId } = await bench.begin('logbook', PARTICIPANT));
   });
 
   afterEach(() => {
@@ -138,19 +81,11 @@ describe('LogbookService upload of checks', () => {
   const listWrites = () => store.log.filter((line) => line === `set ${CHILDREN_KEY}`).length;
   const marks = () => stored().map((c) => c.logbook.entries.map((e) => [e.id, e.synced, e.redcapId]));
   /** The "temperature_measurement" instances REDCap holds for the participant: instance → stored values. */
-  const instances = async () => {
-    const raw = await redcap.rawRecords();
-    const record = raw['default'].find((r) => r.id === PARTICIPANT.participant_id);
-    return record?.repeats['temperature_measurement'] ?? {};
-  };
+  const instances = () => repeatInstances(redcap, PARTICIPANT.participant_id, 'temperature_measurement');
   /** Instance → the stored temperature, which tells the checks below apart. */
   const temperatures = async () =>
     Object.fromEntries(Object.entries(await instances()).map(([n, values]) => [n, values['temperature']]));
-  const apiCalls = async (): Promise<ApiCall[]> =>
-    (await redcap.requests()).map((r) => {
-      const fields = Object.fromEntries(r.fields);
-      return fields['data'] !== undefined ? { data: JSON.parse(fields['data']) } : { export: fields };
-    });
+  const apiCalls = () => apiCallsOf(redcap);
   const kinds = async () => (await apiCalls()).map((c) => (c.data ? 'import' : 'export'));
   const seedInstances = (...numbers: number[]) =>
     redcap.seed({
@@ -165,7 +100,7 @@ describe('LogbookService upload of checks', () => {
       })),
     });
   const reported = (text: string, count = 1) =>
-    reports
+    bench.reports
       .waitForEvents(projectId, (events) => events.filter((e) => messageOf(e) === text).length >= count)
       .then((events) => events.filter((e) => messageOf(e) === text) as CollectedEvent[]);
   const overlays = () => Array.from(document.querySelectorAll('ion-loading'));
@@ -494,7 +429,7 @@ describe('LogbookService upload of checks', () => {
     expect(listWrites()).toBe(0);
     expect(store.data.get(CHILDREN_KEY) ?? null).toEqual(before ?? null);
     await Sentry.flush(500);
-    expect(await reports.events(projectId)).toEqual([]);
+    expect(await bench.reports.events(projectId)).toEqual([]);
   });
 
   it('fails with the store error when the family list cannot be read, and removes the overlay', async () => {

@@ -179,11 +179,7 @@ export class LogbookService {
 
   /** Whether the member has an entry taken on the given local day ("YYYY-MM-DD"). */
   checkIfHasCompletedEntryDate(day: string, child: Child): boolean {
-    return entriesOf(child).some((entry) => {
-      if (!entry.takenAt) return false;
-      const taken = parseISO(entry.takenAt);
-      return isValid(taken) && toLocalDay(taken) === day;
-    });
+    return entriesOf(child).some((entry) => sameDay(entry.takenAt, day));
   }
 
   /**

@@ -1,46 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import * as Sentry from '@sentry/angular';
-import {
-  collectorClient,
-  messageOf,
-  uniqueProjectId,
-  type CollectedEvent,
-  type CollectorClient,
-} from '../../../../tools/error-collector/client';
-import { startCollector, type RunningCollector } from '../../../../tools/error-collector/server';
+import { messageOf, type CollectedEvent } from '../../../../tools/error-collector/client';
 import { StandinClient } from '../../../../tools/redcap-standin/client';
-import { startStandin, type RunningStandin } from '../../../../tools/redcap-standin/server';
 import { TaskType } from '../../enums';
 import { Entry, StoredChild, Task } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { apiCalls as apiCallsOf, familyMember, repeatInstances, useUploadBench } from '../../../testing/upload-bench';
 import { CHILDREN_KEY, ChildService } from '../child/child.service';
-import { initErrorReporting } from '../error-report/error-report';
-import { RedcapConfig } from '../redcap/redcap-config';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { LAST_SWAB_FILTER, TaskService } from './task.service';
 
 // Swab times below are written in UTC and must reach REDCap in Sydney time.
-const previousTz = process.env['TZ'];
-process.env['TZ'] = 'Australia/Sydney';
+const bench = useUploadBench('Australia/Sydney');
 
-const TOKENS = { default: '0123456789ABCDEF0123456789ABCDEF', quindo: 'FEDCBA9876543210FEDCBA9876543210' };
 const PARTICIPANT = { participant_id: 'P1042', participant_name: 'Jo Tester' };
-
-let standin: RunningStandin;
-let collector: RunningCollector;
-let reports: CollectorClient;
-let namespaceCounter = 0;
-
-beforeAll(async () => {
-  [standin, collector] = await Promise.all([startStandin({ port: 0, tokens: TOKENS }), startCollector({ port: 0 })]);
-  reports = collectorClient(collector.url);
-});
-afterAll(async () => {
-  await Sentry.close(2000);
-  await Promise.all([standin.close(), collector.close()]);
-  process.env['TZ'] = previousTz;
-});
 
 function task(id: number, date: string, extra: Partial<Task> = {}): Task {
   return { date, id, type: TaskType.SWAB, completed: false, ...extra };
@@ -49,16 +21,7 @@ function done(id: number, date: string, takenAt: string, extra: Partial<Task> = 
   return task(id, date, { completed: true, takenAt, ...extra });
 }
 function member(id: number, name: string, tasks: Task[] = []): StoredChild {
-  return {
-    id,
-    name,
-    userType: ['M', 'P', 'C1', 'C2'][id - 1],
-    logbook: { id: 1, childId: id, entries: [] },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks,
-  };
+  return { ...familyMember(id, name), tasks };
 }
 function swabRecord(instance: number, name: string, logDate: string) {
   return {
@@ -72,8 +35,6 @@ function swabRecord(instance: number, name: string, logDate: string) {
   };
 }
 
-type ApiCall = { data?: Record<string, unknown>[]; export?: Record<string, string> };
-
 describe('TaskService upload of swab tasks', () => {
   let redcap: StandinClient;
   let store: MemoryKeyValueStore;
@@ -82,25 +43,8 @@ describe('TaskService upload of swab tasks', () => {
   let projectId: number;
 
   beforeEach(async () => {
-    redcap = new StandinClient(standin.url, `tasks-${process.pid}-${++namespaceCounter}`);
-    await redcap.seed({ participants: [PARTICIPANT] });
-    await Sentry.close(2000);
-    projectId = uniqueProjectId();
-    initErrorReporting(reports.dsn(projectId), false);
-
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
-        provideHttpClient(),
-        {
-          provide: RedcapConfig,
-          useValue: [
-            { url: redcap.apiUrl, token: TOKENS.default },
-            { name: 'quindo', url: redcap.apiUrl, token: TOKENS.quindo },
-          ],
-        },
-      ],
-    });
+    ({ redcap, projectId } = await bench.begin('tasks', PARTICIPANT));
+    TestBed.configureTestingModule({ providers: bench.providers(redcap) });
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
     store.data.set('user', { ...PARTICIPANT });
     service = TestBed.inject(TaskService);
@@ -111,17 +55,8 @@ describe('TaskService upload of swab tasks', () => {
   const seed = (...children: StoredChild[]) => store.data.set(CHILDREN_KEY, children);
   const listWrites = () => store.log.filter((line) => line === `set ${CHILDREN_KEY}`).length;
   /** The "swab_taken" instances REDCap holds for the participant: instance → stored values. */
-  const instances = async () => {
-    const raw = await redcap.rawRecords();
-    const record = raw['default'].find((r) => r.id === PARTICIPANT.participant_id);
-    return record?.repeats['swab_taken'] ?? {};
-  };
-  /** The API requests REDCap received: an import as the records in its `data`, an export as its fields. */
-  const apiCalls = async (): Promise<ApiCall[]> =>
-    (await redcap.requests()).map((r) => {
-      const fields = Object.fromEntries(r.fields);
-      return fields['data'] !== undefined ? { data: JSON.parse(fields['data']) } : { export: fields };
-    });
+  const instances = () => repeatInstances(redcap, PARTICIPANT.participant_id, 'swab_taken');
+  const apiCalls = () => apiCallsOf(redcap);
   const seedInstances = (...numbers: number[]) =>
     redcap.seed({
       participants: [PARTICIPANT],
@@ -134,7 +69,7 @@ describe('TaskService upload of swab tasks', () => {
       })),
     });
   const reported = (text: string) =>
-    reports
+    bench.reports
       .waitForEvents(projectId, (events) => events.some((e) => messageOf(e) === text))
       .then((events) => events.find((e) => messageOf(e) === text) as CollectedEvent);
 

@@ -2,11 +2,11 @@ import { Injectable } from '@angular/core';
 import { TaskType } from '../../enums';
 import { Child, DisplayTask, StoredChild, Task } from '../../models';
 import { reportMessage } from '../error-report/error-report';
-import { ChildService } from '../child/child.service';
+import { ChildService, findMember } from '../child/child.service';
 import { sameDay } from '../logbook/logbook.service';
 import { RedcapRecord, RedcapService } from '../redcap/redcap.service';
 import { UserService } from '../user/user.service';
-import { toIsoLocal, toLocalDay, toRedcapDateTime } from '../../utils/date';
+import { startOfLocalDay, toIsoLocal, toLocalDay, toRedcapDateTime } from '../../utils/date';
 import { oneRunAtATime } from '../../utils/one-run-at-a-time';
 
 export const SWAB_INSTRUMENT = 'swab_taken';
@@ -37,20 +37,6 @@ export function createSwabRedcapEntry(
     child_swab: child.name,
     swab_log_date: toRedcapDateTime(new Date(task.takenAt as string)),
   };
-}
-
-/** Local midnight at the start of a "YYYY-MM-DD" day. */
-function startOfLocalDay(day: string): Date {
-  const [year, month, date] = day.split('-').map((part) => parseInt(part, 10));
-  return new Date(year, month - 1, date);
-}
-
-function findMember(children: StoredChild[], id: number): StoredChild {
-  const child = children.find((member) => member.id === id);
-  if (!child) {
-    throw new Error(`No family member with id ${id}`);
-  }
-  return child;
 }
 
 /** The members' swab tasks, the diary's task rows and the upload of done tasks. */
