@@ -4,7 +4,8 @@ import { expect, test } from './fixtures';
 const participant = { participant_id: 'QUI-0042', participant_name: 'Test Parent' };
 const SHOTS = 'test-results/screenshots';
 
-const activePage = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const activePage = (page: Page): Locator =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 async function shot(page: Page, name: string): Promise<void> {
   // Let the page transition finish before taking the picture.
@@ -48,7 +49,9 @@ async function pickOption(column: Locator, text: RegExp): Promise<void> {
     column.evaluate((c) => {
       const value = (c as HTMLElement & { value: unknown }).value;
       const options = [...c.querySelectorAll('ion-picker-column-option')];
-      return options.find((o) => (o as HTMLElement & { value: unknown }).value === value)?.textContent?.trim();
+      return options
+        .find((o) => (o as HTMLElement & { value: unknown }).value === value)
+        ?.textContent?.trim();
     });
   await expect(async () => {
     await column.locator('ion-picker-column-option', { hasText: text }).first().click();
@@ -180,9 +183,18 @@ test.describe('first run', () => {
     await addButton.click();
 
     await expect(page).toHaveURL(/\/dashboard\/tasks$/);
-    const children = (await readStorage('children')) as { id: number; name: string; userType: string }[];
+    const children = (await readStorage('children')) as {
+      id: number;
+      name: string;
+      userType: string;
+    }[];
     expect(children).toHaveLength(1);
-    expect(children[0]).toMatchObject({ id: 1, name: 'Alexandra-Marie', userType: 'P', logbook: { id: 1, childId: 1, entries: [] } });
+    expect(children[0]).toMatchObject({
+      id: 1,
+      name: 'Alexandra-Marie',
+      userType: 'P',
+      logbook: { id: 1, childId: 1, entries: [] },
+    });
     expect(await readStorage('introduction_done')).toBe(true);
     await shot(page, '11-diary');
 
@@ -196,10 +208,15 @@ test.describe('first run', () => {
     await expect(page).toHaveURL(/\/dashboard\/tasks$/);
 
     // The only console errors are the browser's own lines about the dropped look-up.
-    expect(consoleErrors.filter((e) => !/ERR_EMPTY_RESPONSE .*\/redcap\/api\//.test(e))).toEqual([]);
+    expect(consoleErrors.filter((e) => !/ERR_EMPTY_RESPONSE .*\/redcap\/api\//.test(e))).toEqual(
+      [],
+    );
   });
 
-  test('a stopped REDCap server shows the HTTP error and the button works again', async ({ page, settings }) => {
+  test('a stopped REDCap server shows the HTTP error and the button works again', async ({
+    page,
+    settings,
+  }) => {
     settings.REDCAP_API_URL = 'http://127.0.0.1:9/redcap/api/';
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
@@ -210,13 +227,18 @@ test.describe('first run', () => {
     await shot(page, '12-login-server-down');
   });
 
-  test('a tap anywhere on a sign-in row puts the cursor into its input and frames the row in blue', async ({ page }) => {
+  test('a tap anywhere on a sign-in row puts the cursor into its input and frames the row in blue', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     const rows = page.locator('app-login .login__row');
     const focusedField = () =>
-      page.evaluate(() => document.activeElement?.closest('ion-input')?.getAttribute('formcontrolname') ?? null);
-    const frames = () => rows.evaluateAll((els) => els.map((e) => getComputedStyle(e).borderTopColor));
+      page.evaluate(
+        () => document.activeElement?.closest('ion-input')?.getAttribute('formcontrolname') ?? null,
+      );
+    const frames = () =>
+      rows.evaluateAll((els) => els.map((e) => getComputedStyle(e).borderTopColor));
     const blue = 'rgb(74, 118, 251)';
     const grey = 'rgb(223, 227, 234)';
     for (const [index, field, expected] of [
@@ -229,7 +251,10 @@ test.describe('first run', () => {
     }
   });
 
-  test('"introduction_done" holding the text "true" starts on the welcome screen', async ({ page, seedStorage }) => {
+  test('"introduction_done" holding the text "true" starts on the welcome screen', async ({
+    page,
+    seedStorage,
+  }) => {
     await seedStorage({ user: participant, introduction_done: 'true' });
     await page.goto('/');
     await expect(page).toHaveURL(/\/welcome$/);
@@ -238,7 +263,10 @@ test.describe('first run', () => {
     await expect(page.getByText('Welcome to the Quindo App')).toBeVisible();
   });
 
-  test('a guarded address asked for before sign-in opens after sign-in', async ({ page, standin }) => {
+  test('a guarded address asked for before sign-in opens after sign-in', async ({
+    page,
+    standin,
+  }) => {
     await standin.seed({ participants: [participant] });
     // A cold launch straight at an address of the home (as a link would open it).
     await page.goto('/dashboard/tasks');

@@ -31,7 +31,10 @@ export interface ProjectCollector {
   readonly projectId: number;
   readonly client: CollectorClient;
   events(): Promise<CollectedEvent[]>;
-  waitForEvents(predicate: (events: CollectedEvent[]) => boolean, timeoutMs?: number): Promise<CollectedEvent[]>;
+  waitForEvents(
+    predicate: (events: CollectedEvent[]) => boolean,
+    timeoutMs?: number,
+  ): Promise<CollectedEvent[]>;
   reset(): Promise<void>;
 }
 
@@ -61,7 +64,8 @@ interface Fixtures {
 
 const env = (name: string): string => {
   const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set; run the browser tests through playwright.config.ts`);
+  if (!value)
+    throw new Error(`${name} is not set; run the browser tests through playwright.config.ts`);
   return value;
 };
 
@@ -92,7 +96,8 @@ export const test = base.extend<Fixtures>({
       projectId,
       client,
       events: () => client.events(projectId),
-      waitForEvents: (predicate, timeoutMs) => client.waitForEvents(projectId, predicate, timeoutMs),
+      waitForEvents: (predicate, timeoutMs) =>
+        client.waitForEvents(projectId, predicate, timeoutMs),
       reset: () => client.reset(projectId),
     });
   },
@@ -131,7 +136,8 @@ export const test = base.extend<Fixtures>({
     );
     await page.route(
       (url) => url.pathname === BLANK_PATH,
-      (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+      (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
     );
     await use(page);
   },
@@ -151,14 +157,22 @@ export const test = base.extend<Fixtures>({
 // The two functions below run in the page.
 
 /** Opens (creating like localForage would, when missing) the store's database and writes the values. */
-async function writeStore(args: { db: string; table: string; values: Record<string, unknown> }): Promise<void> {
+async function writeStore(args: {
+  db: string;
+  table: string;
+  values: Record<string, unknown>;
+}): Promise<void> {
   const open = (version?: number) =>
     new Promise<IDBDatabase>((resolve, reject) => {
-      const req = version === undefined ? indexedDB.open(args.db) : indexedDB.open(args.db, version);
+      const req =
+        version === undefined ? indexedDB.open(args.db) : indexedDB.open(args.db, version);
       req.onupgradeneeded = (e) => {
         const db = req.result;
         if (!db.objectStoreNames.contains(args.table)) db.createObjectStore(args.table);
-        if (e.oldVersion <= 1 && !db.objectStoreNames.contains('local-forage-detect-blob-support')) {
+        if (
+          e.oldVersion <= 1 &&
+          !db.objectStoreNames.contains('local-forage-detect-blob-support')
+        ) {
           db.createObjectStore('local-forage-detect-blob-support');
         }
       };

@@ -540,7 +540,10 @@ test.describe('settings', () => {
     await openSettings(page);
     await expect(nameInputs(page)).toHaveCount(3);
     const fields = await nameInputs(page).evaluateAll((inputs) =>
-      inputs.map((i) => ({ value: (i as HTMLInputElement).value, hidden: i.scrollWidth - i.clientWidth })),
+      inputs.map((i) => ({
+        value: (i as HTMLInputElement).value,
+        hidden: i.scrollWidth - i.clientWidth,
+      })),
     );
     expect(fields).toEqual(family.map((m) => ({ value: m.name, hidden: 0 })));
     await shot(page, 'settings-long-names');

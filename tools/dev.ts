@@ -27,7 +27,9 @@ function run(command: string, args: string[]): Promise<void> {
     const child = spawn(command, args, { stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}`)),
     );
   });
 }
@@ -37,7 +39,14 @@ function startStandin(): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       bin('tsx'),
-      ['tools/redcap-standin/main.ts', '--port', String(STANDIN_PORT), '--settings', SETTINGS, '--demo'],
+      [
+        'tools/redcap-standin/main.ts',
+        '--port',
+        String(STANDIN_PORT),
+        '--settings',
+        SETTINGS,
+        '--demo',
+      ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     children.push(child);
@@ -83,7 +92,9 @@ async function main(): Promise<void> {
   app = await startServe({ port: APP_PORT, settings: SETTINGS });
 
   console.log('');
-  console.log(`The app is running. Open ${app.url}/ in a browser (a phone-sized window suits it best).`);
+  console.log(
+    `The app is running. Open ${app.url}/ in a browser (a phone-sized window suits it best).`,
+  );
   if (demo.length > 0) {
     console.log('Sign in with:');
     for (const line of demo) console.log(`  ${line}`);

@@ -46,6 +46,8 @@ describe('static server of the build', () => {
   });
 
   it('refuses to start without a build', async () => {
-    await expect(startServe({ port: 0, root: join(dir, 'none'), settings })).rejects.toThrow(/no build/);
+    await expect(startServe({ port: 0, root: join(dir, 'none'), settings })).rejects.toThrow(
+      /no build/,
+    );
   });
 });

@@ -4,9 +4,16 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 const steps = [
   { name: 'lint', cmd: 'npx', args: ['ng', 'lint'] },
+  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'types of tools', cmd: 'npx', args: ['tsc', '-p', 'tools/tsconfig.json'] },
   { name: 'types of browser tests', cmd: 'npx', args: ['tsc', '-p', 'e2e/tsconfig.json'] },
-  { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'], report: 'test-results/vitest.json', kind: 'vitest' },
+  {
+    name: 'unit',
+    cmd: 'npx',
+    args: ['ng', 'test', '--watch=false'],
+    report: 'test-results/vitest.json',
+    kind: 'vitest',
+  },
   {
     name: 'tools',
     cmd: 'npx',

@@ -4,7 +4,10 @@ import { AuthGuard } from './services/auth/auth.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
-  { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'login',
+    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
+  },
   {
     path: 'welcome',
     loadChildren: () => import('./pages/welcome/welcome.module').then((m) => m.WelcomePageModule),
@@ -12,59 +15,82 @@ export const routes: Routes = [
   },
   {
     path: 'intro-slides',
-    loadChildren: () => import('./pages/intro-slides/intro-slides.module').then((m) => m.IntroSlidesPageModule),
+    loadChildren: () =>
+      import('./pages/intro-slides/intro-slides.module').then((m) => m.IntroSlidesPageModule),
   },
   {
     path: '',
-    loadChildren: () => import('./pages/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+    loadChildren: () =>
+      import('./pages/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
     canActivate: [AuthGuard],
   },
-  { path: 'reminder', loadChildren: () => import('./pages/reminder/reminder.module').then((m) => m.ReminderPageModule) },
+  {
+    path: 'reminder',
+    loadChildren: () =>
+      import('./pages/reminder/reminder.module').then((m) => m.ReminderPageModule),
+  },
   {
     path: 'add-child/:from',
-    loadChildren: () => import('./pages/add-child/add-child.module').then((m) => m.AddChildPageModule),
+    loadChildren: () =>
+      import('./pages/add-child/add-child.module').then((m) => m.AddChildPageModule),
   },
   {
     path: 'enter-temperature/:name/:childId',
     loadChildren: () =>
-      import('./pages/enter-temperature/enter-temperature.module').then((m) => m.EnterTemperaturePageModule),
+      import('./pages/enter-temperature/enter-temperature.module').then(
+        (m) => m.EnterTemperaturePageModule,
+      ),
   },
   {
     path: 'symptoms/:name/:childId',
-    loadChildren: () => import('./pages/symptoms/symptoms.module').then((m) => m.SymptomsPageModule),
+    loadChildren: () =>
+      import('./pages/symptoms/symptoms.module').then((m) => m.SymptomsPageModule),
   },
   {
     path: 'completion-message/:message/:name/:childId',
     loadChildren: () =>
-      import('./pages/completion-message/completion-message.module').then((m) => m.CompletionMessagePageModule),
+      import('./pages/completion-message/completion-message.module').then(
+        (m) => m.CompletionMessagePageModule,
+      ),
   },
   {
     path: 'completion-message/:message/:name/:childId/:taskId',
     loadChildren: () =>
-      import('./pages/completion-message/completion-message.module').then((m) => m.CompletionMessagePageModule),
+      import('./pages/completion-message/completion-message.module').then(
+        (m) => m.CompletionMessagePageModule,
+      ),
   },
   {
     path: 'logbook/:childId',
     loadChildren: () => import('./pages/logbook/logbook.module').then((m) => m.LogbookPageModule),
   },
-  { path: 'logbook', loadChildren: () => import('./pages/logbook/logbook.module').then((m) => m.LogbookPageModule) },
+  {
+    path: 'logbook',
+    loadChildren: () => import('./pages/logbook/logbook.module').then((m) => m.LogbookPageModule),
+  },
   {
     path: 'select-datetime/:name/:childId/:date',
     loadChildren: () =>
-      import('./pages/select-datetime/select-datetime.module').then((m) => m.SelectDatetimePageModule),
+      import('./pages/select-datetime/select-datetime.module').then(
+        (m) => m.SelectDatetimePageModule,
+      ),
   },
   {
     path: 'mode-select/:name/:childId',
-    loadChildren: () => import('./pages/mode-select/mode-select.module').then((m) => m.ModeSelectPageModule),
+    loadChildren: () =>
+      import('./pages/mode-select/mode-select.module').then((m) => m.ModeSelectPageModule),
   },
   {
     path: 'medications/:name/:childId',
-    loadChildren: () => import('./pages/medications/medications.module').then((m) => m.MedicationsPageModule),
+    loadChildren: () =>
+      import('./pages/medications/medications.module').then((m) => m.MedicationsPageModule),
   },
   {
     path: 'person-health-status/:name/:childId',
     loadChildren: () =>
-      import('./pages/person-health-status/person-health-status.module').then((m) => m.PersonHealthStatusPageModule),
+      import('./pages/person-health-status/person-health-status.module').then(
+        (m) => m.PersonHealthStatusPageModule,
+      ),
   },
 ];
 

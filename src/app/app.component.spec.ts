@@ -32,7 +32,10 @@ const UNREADABLE = Symbol('unreadable');
 describe('swabLinkPath', () => {
   it.each([
     ['quindo://completion-message/TAKE_SWAB/Sam/2/5', '/completion-message/TAKE_SWAB/Sam/2/5'],
-    ['https://app.example.org/completion-message/TAKE_SWAB/A%2FB/2/5/', '/completion-message/TAKE_SWAB/A%2FB/2/5'],
+    [
+      'https://app.example.org/completion-message/TAKE_SWAB/A%2FB/2/5/',
+      '/completion-message/TAKE_SWAB/A%2FB/2/5',
+    ],
     ['quindo://completion-message/SWAB/Sam/2', null],
     ['quindo://completion-message/TAKE_SWAB/Sam/x/5', null],
     ['quindo://settings', null],
@@ -114,18 +117,26 @@ describe('AppComponent start-up', () => {
     [participant, 1, '/welcome'],
     [participant, false, '/welcome'],
     [participant, UNREADABLE, '/welcome'],
-  ])('participant %j with introduction_done %s starts on %s', async (user, done, url, remembered?: string) => {
-    if (user) store.data.set('user', user);
-    if (done === UNREADABLE) store.failNext('get', 1, 'introduction_done');
-    else if (done !== ABSENT) store.data.set('introduction_done', done);
-    await launch();
-    expect(router.url).toBe(url);
-    expect(errors.errors).toEqual([]);
-    if (!user) expect(TestBed.inject(AuthService).redirectUrl).toBe(remembered);
-  });
+  ])(
+    'participant %j with introduction_done %s starts on %s',
+    async (user, done, url, remembered?: string) => {
+      if (user) store.data.set('user', user);
+      if (done === UNREADABLE) store.failNext('get', 1, 'introduction_done');
+      else if (done !== ABSENT) store.data.set('introduction_done', done);
+      await launch();
+      expect(router.url).toBe(url);
+      expect(errors.errors).toEqual([]);
+      if (!user) expect(TestBed.inject(AuthService).redirectUrl).toBe(remembered);
+    },
+  );
 
   it.each([
-    ['a swab link, signed in', participant, '/completion-message/TAKE_SWAB/A%2FB/2/5', '/completion-message/TAKE_SWAB/A%2FB/2/5'],
+    [
+      'a swab link, signed in',
+      participant,
+      '/completion-message/TAKE_SWAB/A%2FB/2/5',
+      '/completion-message/TAKE_SWAB/A%2FB/2/5',
+    ],
     ['a home address, signed out', null, '/dashboard/tasks', '/login'],
   ])('a launch at %s keeps that address', async (_label, user, at, url) => {
     if (user) store.data.set('user', user);
@@ -134,7 +145,9 @@ describe('AppComponent start-up', () => {
     await launch(at);
     expect(router.url).toBe(url);
     // nothing but the launch itself and the guard's sign-in
-    expect(navigate.mock.calls.map(([target]) => String(target)).filter((u) => u !== '/login')).toEqual([at]);
+    expect(
+      navigate.mock.calls.map(([target]) => String(target)).filter((u) => u !== '/login'),
+    ).toEqual([at]);
     if (!user) expect(TestBed.inject(AuthService).redirectUrl).toBe(at);
   });
 

@@ -27,7 +27,9 @@ export function redcapConfigs(settings: AppSettings): RedcapConfigRecord[] {
   ];
 }
 
-const errorHandler: Provider[] = environment.production ? [{ provide: ErrorHandler, useClass: ErrorReportHandler }] : [];
+const errorHandler: Provider[] = environment.production
+  ? [{ provide: ErrorHandler, useClass: ErrorReportHandler }]
+  : [];
 
 @NgModule({
   declarations: [AppComponent],
@@ -54,4 +56,3 @@ const errorHandler: Provider[] = environment.production ? [{ provide: ErrorHandl
   bootstrap: [AppComponent],
 })
 export class AppModule {}
-

@@ -79,8 +79,17 @@ export function validateSettings(raw: unknown): AppSettings {
   };
 
   const api = parseUrl(settings.REDCAP_API_URL);
-  if (!api || !secureOrLoopback(api) || !api.pathname.endsWith('/redcap/api/') || api.search || api.hash) {
-    throw new SettingsError('REDCAP_API_URL', 'must be an https address whose path ends in /redcap/api/');
+  if (
+    !api ||
+    !secureOrLoopback(api) ||
+    !api.pathname.endsWith('/redcap/api/') ||
+    api.search ||
+    api.hash
+  ) {
+    throw new SettingsError(
+      'REDCAP_API_URL',
+      'must be an https address whose path ends in /redcap/api/',
+    );
   }
   for (const key of ['REDCAP_TOKEN_DEFAULT', 'REDCAP_TOKEN_QUINDO'] as const) {
     if (!TOKEN.test(settings[key])) {
@@ -97,7 +106,10 @@ export function validateSettings(raw: unknown): AppSettings {
     dsn.search ||
     dsn.hash
   ) {
-    throw new SettingsError('SENTRY_DSN', 'must be a DSN of the form https://<32 hex digits>@host/<project number>');
+    throw new SettingsError(
+      'SENTRY_DSN',
+      'must be a DSN of the form https://<32 hex digits>@host/<project number>',
+    );
   }
   if (!EMAIL.test(settings.CONTACT_EMAIL)) {
     throw new SettingsError('CONTACT_EMAIL', 'must be an e-mail address');

@@ -64,7 +64,9 @@ export class MemoryKeyValueStore extends KeyValueStore {
       await gate;
     }
     await Promise.resolve();
-    const fault = this.faults.find((f) => f.op === op && (!f.key || f.key === key) && f.remaining > 0);
+    const fault = this.faults.find(
+      (f) => f.op === op && (!f.key || f.key === key) && f.remaining > 0,
+    );
     if (fault) {
       fault.remaining--;
       throw new Error(`injected ${op} failure`);

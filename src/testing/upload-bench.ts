@@ -1,7 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import * as Sentry from '@sentry/angular';
-import { collectorClient, uniqueProjectId, type CollectorClient } from '../../tools/error-collector/client';
+import {
+  collectorClient,
+  uniqueProjectId,
+  type CollectorClient,
+} from '../../tools/error-collector/client';
 import { startCollector, type RunningCollector } from '../../tools/error-collector/server';
 import { StandinClient, type SeedParticipant } from '../../tools/redcap-standin/client';
 import { startStandin, type RunningStandin } from '../../tools/redcap-standin/server';
@@ -15,7 +19,9 @@ import { MemoryKeyValueStore } from './memory-store';
 export type ApiCall = { data?: Record<string, unknown>[]; export?: Record<string, string> };
 
 const randomToken = () =>
-  Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0'))
+  Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  )
     .join('')
     .toUpperCase();
 
@@ -29,7 +35,10 @@ export interface UploadBench {
    * For one test: a REDCap namespace of its own holding the participant, and the reporting
    * client sending to a project of its own.
    */
-  begin(prefix: string, participant: SeedParticipant): Promise<{ redcap: StandinClient; projectId: number }>;
+  begin(
+    prefix: string,
+    participant: SeedParticipant,
+  ): Promise<{ redcap: StandinClient; projectId: number }>;
   /** The in-memory store, the HTTP client and the two REDCap configurations, both at `redcap`. */
   providers(redcap: StandinClient): (Provider | EnvironmentProviders)[];
 }
@@ -50,7 +59,10 @@ export function useUploadBench(timeZone: string): UploadBench {
   let namespaceCounter = 0;
 
   beforeAll(async () => {
-    [standin, collector] = await Promise.all([startStandin({ port: 0, tokens }), startCollector({ port: 0 })]);
+    [standin, collector] = await Promise.all([
+      startStandin({ port: 0, tokens }),
+      startCollector({ port: 0 }),
+    ]);
     reports = collectorClient(collector.url);
   });
   afterAll(async () => {
@@ -65,7 +77,10 @@ export function useUploadBench(timeZone: string): UploadBench {
       return reports;
     },
     async begin(prefix, participant) {
-      const redcap = new StandinClient(standin.url, `${prefix}-${process.pid}-${++namespaceCounter}`);
+      const redcap = new StandinClient(
+        standin.url,
+        `${prefix}-${process.pid}-${++namespaceCounter}`,
+      );
       await redcap.seed({ participants: [participant] });
       await Sentry.close(2000);
       const projectId = uniqueProjectId();

@@ -21,7 +21,9 @@ export interface CollectorClient {
   dsn(projectId: number): string;
   events(projectId: number): Promise<CollectedEvent[]>;
   /** Every item received for the project (events, sessions, client reports), oldest first. */
-  items(projectId: number): Promise<Array<{ type: string; header: Record<string, unknown>; payload: unknown }>>;
+  items(
+    projectId: number,
+  ): Promise<Array<{ type: string; header: Record<string, unknown>; payload: unknown }>>;
   reset(projectId: number): Promise<void>;
   /**
    * Polls until the project's events satisfy `predicate`, then returns them; rejects

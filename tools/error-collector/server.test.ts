@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectorClient, messageOf, type CollectorClient } from './client';
 import { parseEnvelope, startCollector, type RunningCollector } from './server';
 
-const lines = (...parts: unknown[]) => parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join('\n');
+const lines = (...parts: unknown[]) =>
+  parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join('\n');
 
 describe('parseEnvelope', () => {
   it('reads newline-separated items and length-prefixed payloads that contain newlines', () => {
@@ -29,7 +30,9 @@ describe('parseEnvelope', () => {
 
   it('counts length in bytes, not characters', () => {
     const payload = JSON.stringify({ message: 'Größe' });
-    const body = Buffer.from(lines({}, { type: 'event', length: Buffer.byteLength(payload) }, payload));
+    const body = Buffer.from(
+      lines({}, { type: 'event', length: Buffer.byteLength(payload) }, payload),
+    );
     expect(parseEnvelope(body).items[0].payload).toEqual({ message: 'Größe' });
   });
 });
@@ -60,7 +63,16 @@ describe('collector over HTTP', () => {
   });
 
   it('keeps events per project, leaves sessions out of the event list, and resets one project only', async () => {
-    await post(11, lines({}, { type: 'session' }, { status: 'ok' }, { type: 'event' }, { message: 'a', extra: { k: 1 } }));
+    await post(
+      11,
+      lines(
+        {},
+        { type: 'session' },
+        { status: 'ok' },
+        { type: 'event' },
+        { message: 'a', extra: { k: 1 } },
+      ),
+    );
     await post(12, lines({}, { type: 'event' }, { message: 'b' }));
     expect((await client.events(11)).map(messageOf)).toEqual(['a']);
     expect((await client.events(11))[0].extra).toEqual({ k: 1 });
@@ -77,12 +89,20 @@ describe('collector over HTTP', () => {
 
   it('waitForEvents resolves once the condition holds and rejects after the timeout', async () => {
     setTimeout(() => void post(14, lines({}, { type: 'event' }, { message: 'late' })), 100);
-    const seen = await client.waitForEvents(14, (e) => e.some((x) => messageOf(x) === 'late'), 2000);
+    const seen = await client.waitForEvents(
+      14,
+      (e) => e.some((x) => messageOf(x) === 'late'),
+      2000,
+    );
     expect(seen.length).toBe(1);
-    await expect(client.waitForEvents(15, (e) => e.length > 0, 200)).rejects.toThrow(/not met within 200 ms/);
+    await expect(client.waitForEvents(15, (e) => e.length > 0, 200)).rejects.toThrow(
+      /not met within 200 ms/,
+    );
   });
 
   it('builds a DSN that names this collector and the project', () => {
-    expect(client.dsn(42)).toMatch(new RegExp(`^http://[0-9a-f]{32}@127\\.0\\.0\\.1:${collector.port}/42$`));
+    expect(client.dsn(42)).toMatch(
+      new RegExp(`^http://[0-9a-f]{32}@127\\.0\\.0\\.1:${collector.port}/42$`),
+    );
   });
 });

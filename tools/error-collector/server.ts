@@ -36,7 +36,10 @@ const CORS_HEADERS: Record<string, string> = {
  * byte length, which lets a payload contain newlines; without it the payload runs to
  * the next newline.
  */
-export function parseEnvelope(body: Buffer): { header: Record<string, unknown>; items: CollectedItem[] } {
+export function parseEnvelope(body: Buffer): {
+  header: Record<string, unknown>;
+  items: CollectedItem[];
+} {
   let pos = 0;
   const readLine = (): Buffer | null => {
     if (pos >= body.length) return null;
@@ -79,7 +82,11 @@ export function parseEnvelope(body: Buffer): { header: Record<string, unknown>; 
 
 function send(res: ServerResponse, status: number, body?: unknown): void {
   const text = body === undefined ? '' : JSON.stringify(body);
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'application/json',
+    'Cache-Control': 'no-store',
+  });
   res.end(text);
 }
 
@@ -156,7 +163,13 @@ export function startCollector(options: CollectorOptions = {}): Promise<RunningC
         return;
       }
       if (action === 'events' && method === 'GET') {
-        send(res, 200, itemsOf(projectId).filter((i) => i.type === 'event').map((i) => i.payload));
+        send(
+          res,
+          200,
+          itemsOf(projectId)
+            .filter((i) => i.type === 'event')
+            .map((i) => i.payload),
+        );
         return;
       }
       if (action === 'items' && method === 'GET') {

@@ -1,4 +1,5 @@
-const pad = (value: number, width = 2): string => String(Math.trunc(Math.abs(value))).padStart(width, '0');
+const pad = (value: number, width = 2): string =>
+  String(Math.trunc(Math.abs(value))).padStart(width, '0');
 
 /**
  * ISO 8601 local date-time with seconds and the local offset, e.g. 2019-08-15T14:05:33+02:00.

@@ -71,9 +71,12 @@ describe('AddChildPage', () => {
   }
 
   const stored = () => (store.data.get('children') as StoredChild[] | undefined) ?? [];
-  const errorLine = () => (fixture.nativeElement as HTMLElement).querySelector('.error-line')?.textContent?.trim();
+  const errorLine = () =>
+    (fixture.nativeElement as HTMLElement).querySelector('.error-line')?.textContent?.trim();
   const threeDayNotices = () =>
-    notifications.callsOf('schedule').flatMap((c) => c.notifications.map((n) => n.id).filter((id) => id >= 100));
+    notifications
+      .callsOf('schedule')
+      .flatMap((c) => c.notifications.map((n) => n.id).filter((id) => id >= 100));
 
   beforeEach(() => {
     TestBed.configureTestingModule({
@@ -81,7 +84,10 @@ describe('AddChildPage', () => {
       declarations: [AddChildPage, Blank],
       providers: [
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
-        { provide: RedcapConfig, useValue: [{ url: 'https://redcap.test/redcap/api/', token: 'T' }] },
+        {
+          provide: RedcapConfig,
+          useValue: [{ url: 'https://redcap.test/redcap/api/', token: 'T' }],
+        },
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ErrorHandler, useClass: RecordingErrorHandler },
@@ -102,14 +108,36 @@ describe('AddChildPage', () => {
   describe('member types', () => {
     it('offers all twelve types in order when nobody is stored', async () => {
       await open();
-      expect(page.userTypes.map((t) => t.value)).toEqual(
-        ['M', 'P', 'C1', 'C2', 'C3', 'C4', 'C5', 'C6', 'MF', 'MM', 'PF', 'PM'],
-      );
+      expect(page.userTypes.map((t) => t.value)).toEqual([
+        'M',
+        'P',
+        'C1',
+        'C2',
+        'C3',
+        'C4',
+        'C5',
+        'C6',
+        'MF',
+        'MM',
+        'PF',
+        'PM',
+      ]);
     });
 
     it('leaves out the types already in the family', async () => {
       await open([member(1, 'M'), member(2, 'C1')]);
-      expect(page.userTypes.map((t) => t.value)).toEqual(['P', 'C2', 'C3', 'C4', 'C5', 'C6', 'MF', 'MM', 'PF', 'PM']);
+      expect(page.userTypes.map((t) => t.value)).toEqual([
+        'P',
+        'C2',
+        'C3',
+        'C4',
+        'C5',
+        'C6',
+        'MF',
+        'MM',
+        'PF',
+        'PM',
+      ]);
     });
 
     it('offers nothing when the family cannot be read, says so and reports it', async () => {
@@ -202,18 +230,24 @@ describe('AddChildPage', () => {
       logbook: boolean;
       notices: number[];
     };
-    const at = <T extends object>(service: () => T, method: keyof T, fault: () => void) => () => {
-      const svc = service();
-      const original = (svc[method] as (...args: unknown[]) => unknown).bind(svc);
-      vi.spyOn(svc, method as never).mockImplementationOnce(((...args: unknown[]) => {
-        fault();
-        return original(...args);
-      }) as never);
-    };
+    const at =
+      <T extends object>(service: () => T, method: keyof T, fault: () => void) =>
+      () => {
+        const svc = service();
+        const original = (svc[method] as (...args: unknown[]) => unknown).bind(svc);
+        vi.spyOn(svc, method as never).mockImplementationOnce(((...args: unknown[]) => {
+          fault();
+          return original(...args);
+        }) as never);
+      };
     const cases: Step[] = [
       {
         step: 'generateNotificationId',
-        arm: at(() => TestBed.inject(ChildService), 'generateNotificationId', () => store.failNext('get', 1, 'children')),
+        arm: at(
+          () => TestBed.inject(ChildService),
+          'generateNotificationId',
+          () => store.failNext('get', 1, 'children'),
+        ),
         members: 0,
         logbook: false,
         notices: [],
@@ -234,46 +268,62 @@ describe('AddChildPage', () => {
       },
       {
         step: 'createInitialLogbook',
-        arm: at(() => TestBed.inject(LogbookService), 'createInitialLogbook', () => store.failNext('set', 1, 'children')),
+        arm: at(
+          () => TestBed.inject(LogbookService),
+          'createInitialLogbook',
+          () => store.failNext('set', 1, 'children'),
+        ),
         members: 1,
         logbook: false,
         notices: [],
       },
       {
         step: 'saveCompleted',
-        arm: at(() => TestBed.inject(WelcomeService), 'saveCompleted', () => store.failNext('set', 1, 'introduction_done')),
+        arm: at(
+          () => TestBed.inject(WelcomeService),
+          'saveCompleted',
+          () => store.failNext('set', 1, 'introduction_done'),
+        ),
         members: 1,
         logbook: true,
         notices: [100],
       },
     ];
 
-    it.each(cases)('$step: stops there, keeps what was done, says so and lets the user try again', async (c) => {
-      await open();
-      choose('MM', 'Gran');
-      c.arm();
-      await page.addChild();
-      await settle();
+    it.each(cases)(
+      '$step: stops there, keeps what was done, says so and lets the user try again',
+      async (c) => {
+        await open();
+        choose('MM', 'Gran');
+        c.arm();
+        await page.addChild();
+        await settle();
 
-      expect(stored()).toHaveLength(c.members);
-      if (c.members) expect(stored()[0].logbook).toEqual(c.logbook ? { id: 1, childId: 1, entries: [] } : {});
-      expect(threeDayNotices()).toEqual(c.notices);
-      expect(store.data.has('introduction_done')).toBe(false);
-      expect(router.url).toBe('/add-child/reminder');
-      expect(errors.errors).toHaveLength(1);
-      expect(errorLine()).toBe(ADD_FAILED_MESSAGE);
-      expect(page.buttonDisabled).toBe(false);
+        expect(stored()).toHaveLength(c.members);
+        if (c.members)
+          expect(stored()[0].logbook).toEqual(c.logbook ? { id: 1, childId: 1, entries: [] } : {});
+        expect(threeDayNotices()).toEqual(c.notices);
+        expect(store.data.has('introduction_done')).toBe(false);
+        expect(router.url).toBe('/add-child/reminder');
+        expect(errors.errors).toHaveLength(1);
+        expect(errorLine()).toBe(ADD_FAILED_MESSAGE);
+        expect(page.buttonDisabled).toBe(false);
 
-      // Another try finishes the job with exactly one member of that type.
-      await page.addChild();
-      await settle();
-      expect(stored()).toHaveLength(1);
-      expect(stored()[0]).toMatchObject({ id: 1, userType: 'MM', logbook: { id: 1, childId: 1, entries: [] } });
-      expect(threeDayNotices()).toEqual([100]);
-      expect(store.data.get('introduction_done')).toBe(true);
-      expect(router.url).toBe('/dashboard/tasks');
-      expect(errorLine()).toBeUndefined();
-    });
+        // Another try finishes the job with exactly one member of that type.
+        await page.addChild();
+        await settle();
+        expect(stored()).toHaveLength(1);
+        expect(stored()[0]).toMatchObject({
+          id: 1,
+          userType: 'MM',
+          logbook: { id: 1, childId: 1, entries: [] },
+        });
+        expect(threeDayNotices()).toEqual([100]);
+        expect(store.data.get('introduction_done')).toBe(true);
+        expect(router.url).toBe('/dashboard/tasks');
+        expect(errorLine()).toBeUndefined();
+      },
+    );
 
     it('a store write reported as failed that did land is not stored twice on retry', async () => {
       await open();
@@ -288,7 +338,11 @@ describe('AddChildPage', () => {
       expect(stored()).toHaveLength(1);
       await page.addChild();
       expect(stored()).toHaveLength(1);
-      expect(stored()[0]).toMatchObject({ id: 1, userType: 'P', logbook: { id: 1, childId: 1, entries: [] } });
+      expect(stored()[0]).toMatchObject({
+        id: 1,
+        userType: 'P',
+        logbook: { id: 1, childId: 1, entries: [] },
+      });
       expect(store.data.get('introduction_done')).toBe(true);
     });
   });
@@ -298,9 +352,13 @@ describe('AddChildPage', () => {
     const reminderSvc = TestBed.inject(ReminderService);
     const logbookSvc = TestBed.inject(LogbookService);
     const order: string[] = [];
-    vi.spyOn(reminderSvc, 'readTime').mockImplementation(async () => (order.push('readTime'), null));
+    vi.spyOn(reminderSvc, 'readTime').mockImplementation(
+      async () => (order.push('readTime'), null),
+    );
     const create = logbookSvc.createInitialLogbook.bind(logbookSvc);
-    vi.spyOn(logbookSvc, 'createInitialLogbook').mockImplementation((id) => (order.push(`logbook ${id}`), create(id)));
+    vi.spyOn(logbookSvc, 'createInitialLogbook').mockImplementation(
+      (id) => (order.push(`logbook ${id}`), create(id)),
+    );
     choose('M', 'Ann');
     await page.addChild();
     expect(order).toEqual(['readTime', 'logbook 1']);

@@ -59,7 +59,8 @@ describe('LoginPage', () => {
   });
 
   const fill = (id: string, name: string) => page.loginForm.setValue({ id, name });
-  const errorLine = () => (fixture.nativeElement as HTMLElement).querySelector('.login__error')?.textContent?.trim();
+  const errorLine = () =>
+    (fixture.nativeElement as HTMLElement).querySelector('.login__error')?.textContent?.trim();
   const signInButton = () => (fixture.nativeElement as HTMLElement).querySelector('ion-button')!;
 
   async function until(check: () => boolean): Promise<void> {
@@ -116,16 +117,19 @@ describe('LoginPage', () => {
   it.each([
     [undefined, '/welcome'],
     ['/dashboard/tasks', '/dashboard/tasks'],
-  ])('after success with redirectUrl %s opens %s in place of the sign-in screen', async (redirect, target) => {
-    auth.redirectUrl = redirect;
-    const navigate = vi.spyOn(router, 'navigateByUrl');
-    fill('QUI-1', 'Ann');
-    const done = page.login();
-    await until(() => auth.calls.length === 1);
-    auth.succeed();
-    await done;
-    await until(() => router.url === target);
-    expect(navigate.mock.calls.at(-1)?.[1]).toMatchObject({ replaceUrl: true });
-    expect(page.buttonDisabled).toBe(true);
-  });
+  ])(
+    'after success with redirectUrl %s opens %s in place of the sign-in screen',
+    async (redirect, target) => {
+      auth.redirectUrl = redirect;
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      fill('QUI-1', 'Ann');
+      const done = page.login();
+      await until(() => auth.calls.length === 1);
+      auth.succeed();
+      await done;
+      await until(() => router.url === target);
+      expect(navigate.mock.calls.at(-1)?.[1]).toMatchObject({ replaceUrl: true });
+      expect(page.buttonDisabled).toBe(true);
+    },
+  );
 });

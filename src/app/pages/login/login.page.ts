@@ -42,7 +42,9 @@ export class LoginPage implements OnInit {
     const { id, name } = this.loginForm.getRawValue();
     try {
       await this.authService.login(id, name);
-      void this.navCtrl.navigateRoot(this.authService.redirectUrl || '/welcome', { replaceUrl: true });
+      void this.navCtrl.navigateRoot(this.authService.redirectUrl || '/welcome', {
+        replaceUrl: true,
+      });
     } catch (error) {
       this.errorMsg = messageOf(error);
       this.buttonDisabled = false;

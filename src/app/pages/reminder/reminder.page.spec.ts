@@ -7,7 +7,12 @@ import { PlatformNotifications } from '../../services/platform/notifications';
 import { FakePlatformLifecycle, RecordingNotifications } from '../../services/platform/testing';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
-import { ReminderPage, SAVE_FAILED_MESSAGE, SCHEDULE_FAILED_MESSAGE, toTimeOfDay } from './reminder.page';
+import {
+  ReminderPage,
+  SAVE_FAILED_MESSAGE,
+  SCHEDULE_FAILED_MESSAGE,
+  toTimeOfDay,
+} from './reminder.page';
 
 @Component({ template: '', standalone: false })
 class Blank {}
@@ -69,7 +74,8 @@ describe('ReminderPage', () => {
     fixture.detectChanges();
   });
 
-  const errorLine = () => (fixture.nativeElement as HTMLElement).querySelector('.error-line')?.textContent?.trim();
+  const errorLine = () =>
+    (fixture.nativeElement as HTMLElement).querySelector('.error-line')?.textContent?.trim();
   const scheduledDaily = () =>
     notifications.callsOf('schedule').flatMap((c) => c.notifications.filter((n) => n.id <= 7));
 
@@ -87,9 +93,12 @@ describe('ReminderPage', () => {
     expect(store.data.get('reminder')).toBe('07:00');
     const daily = scheduledDaily();
     expect(daily.map((n) => n.id).sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(daily.every((n) => 'weekly' in n.trigger && n.trigger.weekly.hour === 7 && n.trigger.weekly.minute === 0)).toBe(
-      true,
-    );
+    expect(
+      daily.every(
+        (n) =>
+          'weekly' in n.trigger && n.trigger.weekly.hour === 7 && n.trigger.weekly.minute === 0,
+      ),
+    ).toBe(true);
     expect(router.url).toBe('/add-child/reminder');
     expect(page.buttonDisabled).toBe(true);
   });
@@ -132,7 +141,11 @@ describe('ReminderPage', () => {
   });
 
   it('when the reminders cannot be set, the time stays stored, the screen says so and can try again', async () => {
-    notifications.pending.set(3, { id: 3, body: 'old', trigger: { weekly: { weekday: 3, hour: 8, minute: 0 } } });
+    notifications.pending.set(3, {
+      id: 3,
+      body: 'old',
+      trigger: { weekly: { weekday: 3, hour: 8, minute: 0 } },
+    });
     notifications.failCancel.add(3);
     await page.setReminder();
     await settle();

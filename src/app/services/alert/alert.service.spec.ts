@@ -12,7 +12,9 @@ async function shownAlert(): Promise<HTMLIonAlertElement> {
 }
 
 function buttons(alert: HTMLIonAlertElement): HTMLButtonElement[] {
-  return Array.from((alert.shadowRoot ?? alert).querySelectorAll<HTMLButtonElement>('button.alert-button'));
+  return Array.from(
+    (alert.shadowRoot ?? alert).querySelectorAll<HTMLButtonElement>('button.alert-button'),
+  );
 }
 
 describe('AlertService', () => {

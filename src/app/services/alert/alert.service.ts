@@ -14,18 +14,34 @@ export class AlertService {
 
   constructor(private alertController: AlertController) {}
 
-  populateAlert(header: string, subHeader: string, message: string, button: string | AlertButton): AlertOptions {
+  populateAlert(
+    header: string,
+    subHeader: string,
+    message: string,
+    button: string | AlertButton,
+  ): AlertOptions {
     return { header, subHeader, message, buttons: [button] };
   }
 
   /** Shows a dialog with one button; completes once it is shown, not when it is closed. */
-  async presentAlert(header: string, subHeader: string, message: string, button: string | AlertButton): Promise<void> {
-    const alert = await this.alertController.create(this.populateAlert(header, subHeader, message, button));
+  async presentAlert(
+    header: string,
+    subHeader: string,
+    message: string,
+    button: string | AlertButton,
+  ): Promise<void> {
+    const alert = await this.alertController.create(
+      this.populateAlert(header, subHeader, message, button),
+    );
     await this.present(alert);
   }
 
   /** Asks a No/Yes question; completes with the answer when a button is chosen. */
-  async presentConfirmation(header: string, subHeader: string, message: string): Promise<Confirmation> {
+  async presentConfirmation(
+    header: string,
+    subHeader: string,
+    message: string,
+  ): Promise<Confirmation> {
     let answer!: (confirmation: Confirmation) => void;
     const answered = new Promise<Confirmation>((resolve) => (answer = resolve));
     const alert = await this.alertController.create({
@@ -33,7 +49,12 @@ export class AlertService {
       subHeader,
       message,
       buttons: [
-        { text: 'No', role: 'cancel', cssClass: this.cssClass, handler: () => answer({ option: false }) },
+        {
+          text: 'No',
+          role: 'cancel',
+          cssClass: this.cssClass,
+          handler: () => answer({ option: false }),
+        },
         { text: 'Yes', cssClass: this.cssClass, handler: () => answer({ option: true }) },
       ],
     });

@@ -28,7 +28,13 @@ function newChild(name: string, userType = 'C1'): Child {
 }
 
 function filed(id: number): Entry {
-  return { ...new Entry(), id, completed: true, temperature: 36.6, takenAt: '2026-12-20T08:00:00+00:00' };
+  return {
+    ...new Entry(),
+    id,
+    completed: true,
+    temperature: 36.6,
+    takenAt: '2026-12-20T08:00:00+00:00',
+  };
 }
 
 describe('ChildService', () => {
@@ -36,7 +42,9 @@ describe('ChildService', () => {
   let service: ChildService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useClass: MemoryKeyValueStore }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: KeyValueStore, useClass: MemoryKeyValueStore }],
+    });
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
     service = TestBed.inject(ChildService);
   });
@@ -50,7 +58,10 @@ describe('ChildService', () => {
   });
 
   it('numbers members and their notification ids from the stored list', async () => {
-    expect(await service.generateNotificationId()).toEqual({ threeDayReminderId: 100, twelveHourReminderId: 100 });
+    expect(await service.generateNotificationId()).toEqual({
+      threeDayReminderId: 100,
+      twelveHourReminderId: 100,
+    });
     const first = newChild('Ann', 'M');
     Object.assign(first, await service.generateNotificationId());
     await service.saveChild(first);
@@ -59,19 +70,36 @@ describe('ChildService', () => {
     const second = newChild('Ben', 'P');
     Object.assign(second, await service.generateNotificationId());
     await service.saveChild(second);
-    expect([second.id, second.threeDayReminderId, second.twelveHourReminderId]).toEqual([2, 101, 101]);
-    expect(await service.generateNotificationId()).toEqual({ threeDayReminderId: 102, twelveHourReminderId: 102 });
+    expect([second.id, second.threeDayReminderId, second.twelveHourReminderId]).toEqual([
+      2, 101, 101,
+    ]);
+    expect(await service.generateNotificationId()).toEqual({
+      threeDayReminderId: 102,
+      twelveHourReminderId: 102,
+    });
 
     await service.saveChild(newChild('Cat', 'C1'));
     expect(stored().map((c) => c.id)).toEqual([1, 2, 3]);
     expect(Object.keys(stored()[0])).toEqual([
-      'id', 'name', 'userType', 'logbook', 'threeDayReminderId', 'twelveHourReminderId', 'lastTwelveHourReminder', 'tasks',
+      'id',
+      'name',
+      'userType',
+      'logbook',
+      'threeDayReminderId',
+      'twelveHourReminderId',
+      'lastTwelveHourReminder',
+      'tasks',
     ]);
   });
 
   it('counts the two notification id sequences apart', async () => {
-    store.data.set(CHILDREN_KEY, [member(1, 'A', { threeDayReminderId: 105, twelveHourReminderId: 100 })]);
-    expect(await service.generateNotificationId()).toEqual({ threeDayReminderId: 106, twelveHourReminderId: 101 });
+    store.data.set(CHILDREN_KEY, [
+      member(1, 'A', { threeDayReminderId: 105, twelveHourReminderId: 100 }),
+    ]);
+    expect(await service.generateNotificationId()).toEqual({
+      threeDayReminderId: 106,
+      twelveHourReminderId: 101,
+    });
   });
 
   it('readChild finds a member by id or resolves none', async () => {
@@ -99,7 +127,10 @@ describe('ChildService', () => {
 
   it.each([
     ['updateLastReminder', (s: ChildService) => s.updateLastReminder(9)],
-    ['updateChildLogbook', (s: ChildService) => s.updateChildLogbook({ id: 1, childId: 9, entries: [] }, 9)],
+    [
+      'updateChildLogbook',
+      (s: ChildService) => s.updateChildLogbook({ id: 1, childId: 9, entries: [] }, 9),
+    ],
   ])('%s with an unknown member fails without writing', async (_name, call) => {
     store.data.set(CHILDREN_KEY, [member(1, 'A')]);
     const before = structuredClone(stored());
@@ -110,18 +141,21 @@ describe('ChildService', () => {
   it.each([
     ['a read', 'get', READ_ERROR],
     ['a write', 'set', WRITE_ERROR],
-  ] as const)('a failed change step (%s) leaves the store and children as they were', async (_label, op, text) => {
-    store.data.set(CHILDREN_KEY, [member(1, 'A')]);
-    await service.readChildren();
-    const before = structuredClone(service.children);
-    store.failNext(op);
-    await expect(service.updateChildren((list) => (list[0].name = 'Changed'))).rejects.toBe(text);
-    expect(stored()).toEqual(before);
-    expect(service.children).toEqual(before);
-    // and the queue goes on
-    await service.updateChildren((list) => (list[0].name = 'Later'));
-    expect(stored()[0].name).toBe('Later');
-  });
+  ] as const)(
+    'a failed change step (%s) leaves the store and children as they were',
+    async (_label, op, text) => {
+      store.data.set(CHILDREN_KEY, [member(1, 'A')]);
+      await service.readChildren();
+      const before = structuredClone(service.children);
+      store.failNext(op);
+      await expect(service.updateChildren((list) => (list[0].name = 'Changed'))).rejects.toBe(text);
+      expect(stored()).toEqual(before);
+      expect(service.children).toEqual(before);
+      // and the queue goes on
+      await service.updateChildren((list) => (list[0].name = 'Later'));
+      expect(stored()[0].name).toBe('Later');
+    },
+  );
 
   it('saveChildren writes the given list, or children, whole', async () => {
     await service.saveChildren([member(1, 'A')]);
@@ -142,7 +176,9 @@ describe('ChildService', () => {
         const entryId = list[0].logbook.entries[0].id;
         await network;
         await s.updateChildren((latest) => {
-          const entry = latest.find((c) => c.id === 1)?.logbook.entries.find((e) => e.id === entryId);
+          const entry = latest
+            .find((c) => c.id === 1)
+            ?.logbook.entries.find((e) => e.id === entryId);
           if (entry) Object.assign(entry, { synced: true, redcapId: 5 });
         });
       };
@@ -150,7 +186,9 @@ describe('ChildService', () => {
     const retake: Step = (s) => s.updateLastReminder(2);
     const rename: Step = (s) => s.updateChildren((list) => (list[1].name = 'Bea'));
     const addTask: Step = (s) =>
-      s.changeStep((list) => list[0].tasks.push({ date: '2026-12-20', id: 1, type: 1, completed: false }));
+      s.changeStep((list) =>
+        list[0].tasks.push({ date: '2026-12-20', id: 1, type: 1, completed: false }),
+      );
     const failingWrite: Step = (s, st) =>
       s
         .updateChildren((list) => {
@@ -162,7 +200,10 @@ describe('ChildService', () => {
     const cases: [string, Step[]][] = [
       ['upload, add member, retake', [addMember, retake]],
       ['upload, rename, failing write, add task', [rename, failingWrite, addTask]],
-      ['upload, failing write, add member, rename, retake', [failingWrite, addMember, rename, retake]],
+      [
+        'upload, failing write, add member, rename, retake',
+        [failingWrite, addMember, rename, retake],
+      ],
     ];
 
     it.each(cases)('%s', async (_label, others) => {
@@ -199,7 +240,13 @@ describe('ChildService', () => {
       release();
       await Promise.all([first, second]);
       expect((await read)[0].name).toBe('A12');
-      expect(store.log).toEqual(['get children', 'set children', 'get children', 'set children', 'get children']);
+      expect(store.log).toEqual([
+        'get children',
+        'set children',
+        'get children',
+        'set children',
+        'get children',
+      ]);
     });
   });
 });

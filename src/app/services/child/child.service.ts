@@ -45,7 +45,10 @@ export class ChildService {
   generateNotificationId(): Promise<NotificationIds> {
     return this.read((children) => {
       this.children = children;
-      return { threeDayReminderId: this.threeDayReminderId(), twelveHourReminderId: this.twelveHourReminderId() };
+      return {
+        threeDayReminderId: this.threeDayReminderId(),
+        twelveHourReminderId: this.twelveHourReminderId(),
+      };
     });
   }
 

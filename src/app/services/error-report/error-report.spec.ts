@@ -36,7 +36,8 @@ async function launch(production: boolean): Promise<number> {
   return projectId;
 }
 
-const withMessage = (text: string) => (events: CollectedEvent[]) => events.some((e) => messageOf(e) === text);
+const withMessage = (text: string) => (events: CollectedEvent[]) =>
+  events.some((e) => messageOf(e) === text);
 const withException = (events: CollectedEvent[]) => events.some((e) => exceptionsOf(e).length > 0);
 
 function member(): StoredChild {
@@ -70,7 +71,9 @@ function member(): StoredChild {
     threeDayReminderId: 100,
     twelveHourReminderId: 101,
     lastTwelveHourReminder: null,
-    tasks: [{ date: '2026-01-05', id: 1, type: 1, completed: true, takenAt: '2026-01-05T09:00:00+00:00' }],
+    tasks: [
+      { date: '2026-01-05', id: 1, type: 1, completed: true, takenAt: '2026-01-05T09:00:00+00:00' },
+    ],
   };
 }
 
@@ -90,21 +93,42 @@ describe('scrubNames', () => {
   const removedMember = { ...member(), name: 'removed' };
   const cases: Array<[string, () => unknown, unknown]> = [
     ['a member', () => member(), removedMember],
-    ['a check work item', () => ({ child: member(), entry: member().logbook.entries[0], recordId: null }),
-      { child: removedMember, entry: member().logbook.entries[0], recordId: null }],
-    ['a batch of swab work items', () => [
-      { child: member(), task: member().tasks[0], recordId: 9 },
-      { child: { ...member(), id: 4, name: 'Alex' }, task: member().tasks[0], recordId: 10 },
-    ], [
-      { child: removedMember, task: member().tasks[0], recordId: 9 },
-      { child: { ...removedMember, id: 4 }, task: member().tasks[0], recordId: 10 },
-    ]],
-    ['a single REDCap record', () => checkRecord(),
-      { ...checkRecord(), child: 'removed', user_type_and_name: 'removed' }],
-    ['swab records', () => [{ participant_id: 'QUI001', child_swab: 'Sam', swab_date: '2026-01-05' }],
-      [{ participant_id: 'QUI001', child_swab: 'removed', swab_date: '2026-01-05' }]],
-    ['a diary row', () => [{ childId: 3, name: 'Sam', id: 7, takenAt: 'x' }], [{ childId: 3, name: 'removed', id: 7, takenAt: 'x' }]],
-    ['names of symptoms and plain records are not member names', () => ({ name: 'Cough', id: 1 }), { name: 'Cough', id: 1 }],
+    [
+      'a check work item',
+      () => ({ child: member(), entry: member().logbook.entries[0], recordId: null }),
+      { child: removedMember, entry: member().logbook.entries[0], recordId: null },
+    ],
+    [
+      'a batch of swab work items',
+      () => [
+        { child: member(), task: member().tasks[0], recordId: 9 },
+        { child: { ...member(), id: 4, name: 'Alex' }, task: member().tasks[0], recordId: 10 },
+      ],
+      [
+        { child: removedMember, task: member().tasks[0], recordId: 9 },
+        { child: { ...removedMember, id: 4 }, task: member().tasks[0], recordId: 10 },
+      ],
+    ],
+    [
+      'a single REDCap record',
+      () => checkRecord(),
+      { ...checkRecord(), child: 'removed', user_type_and_name: 'removed' },
+    ],
+    [
+      'swab records',
+      () => [{ participant_id: 'QUI001', child_swab: 'Sam', swab_date: '2026-01-05' }],
+      [{ participant_id: 'QUI001', child_swab: 'removed', swab_date: '2026-01-05' }],
+    ],
+    [
+      'a diary row',
+      () => [{ childId: 3, name: 'Sam', id: 7, takenAt: 'x' }],
+      [{ childId: 3, name: 'removed', id: 7, takenAt: 'x' }],
+    ],
+    [
+      'names of symptoms and plain records are not member names',
+      () => ({ name: 'Cough', id: 1 }),
+      { name: 'Cough', id: 1 },
+    ],
     ['primitives', () => 'plain text', 'plain text'],
   ];
 
@@ -118,7 +142,10 @@ describe('scrubNames', () => {
   it('removes a member name echoed elsewhere in the copy, as a word only', () => {
     const scrubbed = scrubNames({
       entry: { child: member(), entry: null, recordId: null },
-      error: new HttpErrorResponse({ status: 400, error: { error: 'Sam Sam: value "Sam" of child is invalid; Samples ok' } }),
+      error: new HttpErrorResponse({
+        status: 400,
+        error: { error: 'Sam Sam: value "Sam" of child is invalid; Samples ok' },
+      }),
     });
     const text = JSON.stringify(scrubbed);
     expect(text).toContain('removed removed: value \\"removed\\" of child is invalid; Samples ok');
@@ -129,7 +156,10 @@ describe('scrubNames', () => {
 describe('underlyingError', () => {
   const inner = new Error('inner');
   it.each<[string, unknown]>([
-    ['an unhandled promise rejection', Object.assign(new Error('Uncaught (in promise): inner'), { rejection: inner })],
+    [
+      'an unhandled promise rejection',
+      Object.assign(new Error('Uncaught (in promise): inner'), { rejection: inner }),
+    ],
     ['originalError', { originalError: inner }],
     ['ngOriginalError', { ngOriginalError: inner }],
     ['wrappers inside wrappers', { rejection: { ngOriginalError: inner } }],
@@ -150,7 +180,11 @@ describe('reports sent to the error-reporting service', () => {
     const projectId = await launch(true);
     const stored = [member()];
     const storedBefore = JSON.stringify(stored);
-    const error = new HttpErrorResponse({ status: 500, statusText: 'Server Error', url: 'http://redcap/api/' });
+    const error = new HttpErrorResponse({
+      status: 500,
+      statusText: 'Server Error',
+      url: 'http://redcap/api/',
+    });
 
     reportMessage('Problem while syncing logbook', {
       error,
@@ -158,13 +192,25 @@ describe('reports sent to the error-reporting service', () => {
       redcap_data: [checkRecord()],
     });
 
-    const [event] = await client.waitForEvents(projectId, withMessage('Problem while syncing logbook'));
+    const [event] = await client.waitForEvents(
+      projectId,
+      withMessage('Problem while syncing logbook'),
+    );
     const extra = event.extra as Record<string, any>;
     expect(Object.keys(extra)).toEqual(['error', 'entry', 'redcap_data']);
-    expect(extra['entry'].child).toMatchObject({ id: 3, name: 'removed', userType: 'C1', threeDayReminderId: 100 });
+    expect(extra['entry'].child).toMatchObject({
+      id: 3,
+      name: 'removed',
+      userType: 'C1',
+      threeDayReminderId: 100,
+    });
     expect(extra['entry'].child.logbook.entries[0]).toMatchObject({ id: 7, temperature: 38.4 });
     expect(extra['entry'].entry).toMatchObject({ id: 7, takenAt: '2026-01-05T08:00:00+00:00' });
-    expect(extra['redcap_data'][0]).toMatchObject({ child: 'removed', user_type_and_name: 'removed', user_type: 'C1' });
+    expect(extra['redcap_data'][0]).toMatchObject({
+      child: 'removed',
+      user_type_and_name: 'removed',
+      user_type: 'C1',
+    });
     expect(extra['error']).toMatchObject({ status: 500, statusText: 'Server Error' });
     expect(JSON.stringify(event)).not.toContain('Sam');
     expect(JSON.stringify(stored)).toBe(storedBefore);
@@ -196,7 +242,10 @@ describe('reports sent to the error-reporting service', () => {
       redcap_data: [checkRecord()],
     });
     handler.handleError(new Error('after the upload'));
-    reportMessage('Problem getting last record id', { parameters: { fields: ['participant_id'] }, error: 'timeout' });
+    reportMessage('Problem getting last record id', {
+      parameters: { fields: ['participant_id'] },
+      error: 'timeout',
+    });
 
     const events = await client.waitForEvents(
       projectId,
@@ -219,7 +268,10 @@ describe('reports sent to the error-reporting service', () => {
 
   it('reports carry no page address and no breadcrumbs but those of requests', async () => {
     const projectId = await launch(true);
-    reportMessage('Problem finding user', { parameters: { records: 'P-1', forms: 'participant' }, error: 'down' });
+    reportMessage('Problem finding user', {
+      parameters: { records: 'P-1', forms: 'participant' },
+      error: 'down',
+    });
     await client.waitForEvents(projectId, withMessage('Problem finding user'));
     document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     const address = location.href;
@@ -241,7 +293,9 @@ describe('reports sent to the error-reporting service', () => {
     const projectId = await launch(true);
     const inner = new TypeError('store closed');
     new ErrorReportHandler().handleError(
-      Object.assign(new Error('Uncaught (in promise): TypeError: store closed'), { rejection: inner }),
+      Object.assign(new Error('Uncaught (in promise): TypeError: store closed'), {
+        rejection: inner,
+      }),
     );
     const [event] = await client.waitForEvents(projectId, withException);
     expect(exceptionsOf(event)).toHaveLength(1);
@@ -260,7 +314,11 @@ describe('reports sent to the error-reporting service', () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.inject(ErrorHandler).handleError(new Error('not for the service'));
     spy.mockRestore();
-    reportMessage('Problem while syncing activities', { error: 'down', entry: [], redcap_data: [] });
+    reportMessage('Problem while syncing activities', {
+      error: 'down',
+      entry: [],
+      redcap_data: [],
+    });
 
     await client.waitForEvents(projectId, withMessage('Problem while syncing activities'));
     await new Promise((r) => setTimeout(r, 300));

@@ -7,7 +7,14 @@ export const REMOVED = 'removed';
 const REDCAP_NAME_FIELDS = ['child', 'child_swab', 'user_type_and_name'];
 
 /** Members of a record that show it is a family member (or a row built from one) carrying the member's name. */
-const MEMBER_MARKERS = ['userType', 'logbook', 'tasks', 'threeDayReminderId', 'twelveHourReminderId', 'childId'];
+const MEMBER_MARKERS = [
+  'userType',
+  'logbook',
+  'tasks',
+  'threeDayReminderId',
+  'twelveHourReminderId',
+  'childId',
+];
 
 /**
  * Sets up the reporting client. Called once, before the app is bootstrapped.
@@ -61,7 +68,9 @@ export function initErrorReporting(dsn: string, production: boolean): void {
 export function reportMessage(message: string, extras: Record<string, unknown>): void {
   try {
     const scope = Sentry.getGlobalScope();
-    const copies = Object.entries(extras).map(([name, value]) => [name, scrubNames(value)] as const);
+    const copies = Object.entries(extras).map(
+      ([name, value]) => [name, scrubNames(value)] as const,
+    );
     for (const [name, value] of copies) {
       scope.setExtra(name, value);
     }

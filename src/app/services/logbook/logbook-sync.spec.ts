@@ -6,7 +6,12 @@ import { StandinClient } from '../../../../tools/redcap-standin/client';
 import { TaskType } from '../../enums';
 import { Entry, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
-import { apiCalls as apiCallsOf, familyMember, repeatInstances, useUploadBench } from '../../../testing/upload-bench';
+import {
+  apiCalls as apiCallsOf,
+  familyMember,
+  repeatInstances,
+  useUploadBench,
+} from '../../../testing/upload-bench';
 import { CHILDREN_KEY, ChildService, WRITE_ERROR } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
 import { KeyValueStore } from '../storage/key-value-store.service';
@@ -29,13 +34,22 @@ function check(id: number, temperature: number, extra: Partial<Entry> = {}): Ent
     ...extra,
   };
 }
-function member(id: number, name: string, entries: Entry[] = [], extra: Partial<StoredChild> = {}): StoredChild {
+function member(
+  id: number,
+  name: string,
+  entries: Entry[] = [],
+  extra: Partial<StoredChild> = {},
+): StoredChild {
   return { ...familyMember(id, name), logbook: { id: 1, childId: id, entries }, ...extra };
 }
 /** Three unsent checks (work-list order: ids 1, 3, then 2) and one sent before. */
 function family(): StoredChild[] {
   return [
-    member(1, 'Ann', [check(1, 37.1), check(4, 36.9, { synced: true, redcapId: 2 }), check(3, 37.3)]),
+    member(1, 'Ann', [
+      check(1, 37.1),
+      check(4, 36.9, { synced: true, redcapId: 2 }),
+      check(3, 37.3),
+    ]),
     member(2, 'Ben', [check(2, 37.2)]),
   ];
 }
@@ -79,12 +93,16 @@ describe('LogbookService upload of checks', () => {
 
   const stored = () => store.data.get(CHILDREN_KEY) as StoredChild[];
   const listWrites = () => store.log.filter((line) => line === `set ${CHILDREN_KEY}`).length;
-  const marks = () => stored().map((c) => c.logbook.entries.map((e) => [e.id, e.synced, e.redcapId]));
+  const marks = () =>
+    stored().map((c) => c.logbook.entries.map((e) => [e.id, e.synced, e.redcapId]));
   /** The "temperature_measurement" instances REDCap holds for the participant: instance → stored values. */
-  const instances = () => repeatInstances(redcap, PARTICIPANT.participant_id, 'temperature_measurement');
+  const instances = () =>
+    repeatInstances(redcap, PARTICIPANT.participant_id, 'temperature_measurement');
   /** Instance → the stored temperature, which tells the checks below apart. */
   const temperatures = async () =>
-    Object.fromEntries(Object.entries(await instances()).map(([n, values]) => [n, values['temperature']]));
+    Object.fromEntries(
+      Object.entries(await instances()).map(([n, values]) => [n, values['temperature']]),
+    );
   const apiCalls = () => apiCallsOf(redcap);
   const kinds = async () => (await apiCalls()).map((c) => (c.data ? 'import' : 'export'));
   const seedInstances = (...numbers: number[]) =>
@@ -101,7 +119,10 @@ describe('LogbookService upload of checks', () => {
     });
   const reported = (text: string, count = 1) =>
     bench.reports
-      .waitForEvents(projectId, (events) => events.filter((e) => messageOf(e) === text).length >= count)
+      .waitForEvents(
+        projectId,
+        (events) => events.filter((e) => messageOf(e) === text).length >= count,
+      )
       .then((events) => events.filter((e) => messageOf(e) === text) as CollectedEvent[]);
   const overlays = () => Array.from(document.querySelectorAll('ion-loading'));
 
@@ -114,11 +135,25 @@ describe('LogbookService upload of checks', () => {
     expect(await kinds()).toEqual(['export', 'import', 'export', 'import', 'export', 'import']);
     const exports = (await apiCalls()).filter((c) => c.export).map((c) => c.export!);
     for (const fields of exports) {
-      expect(fields).toMatchObject({ records: PARTICIPANT.participant_id, forms: 'temperature_measurement', filterLogic: LAST_FILTER });
+      expect(fields).toMatchObject({
+        records: PARTICIPANT.participant_id,
+        forms: 'temperature_measurement',
+        filterLogic: LAST_FILTER,
+      });
     }
-    expect(await temperatures()).toEqual({ '3': '36.5', '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2' });
+    expect(await temperatures()).toEqual({
+      '3': '36.5',
+      '4': '36.5',
+      '5': '37.1',
+      '6': '37.3',
+      '7': '37.2',
+    });
     expect(marks()).toEqual([
-      [[1, true, 5], [4, true, 2], [3, true, 6]],
+      [
+        [1, true, 5],
+        [4, true, 2],
+        [3, true, 6],
+      ],
       [[2, true, 7]],
     ]);
     // Each mark is its own write.
@@ -183,7 +218,11 @@ describe('LogbookService upload of checks', () => {
 
     const held = (await instances())['5'];
     // Only the chosen options were sent, so only they are stored.
-    expect(Object.keys(held).filter((k) => k.includes('___')).sort()).toEqual(['modes___2', 'modes___5', 'symptoms___12', 'symptoms___3']);
+    expect(
+      Object.keys(held)
+        .filter((k) => k.includes('___'))
+        .sort(),
+    ).toEqual(['modes___2', 'modes___5', 'symptoms___12', 'symptoms___3']);
     expect(held).toMatchObject({
       modes___2: '1',
       modes___5: '1',
@@ -204,18 +243,39 @@ describe('LogbookService upload of checks', () => {
   });
 
   it.each<[string, Partial<Entry>, Record<string, unknown>]>([
-    ['a fractional reading, medications, swab asked, not unwell', { temperature: 37.5, medications: [4, 1, 4], takeSwab: true, isUnwell: false },
-      { temperature: 37.5, medications___4: '1', medications___1: '1', take_swab: 1, is_unwell: 0 }],
-    ['nothing chosen, health question not asked', { temperature: 36.6, isUnwell: null }, { temperature: 36.6, take_swab: 0, is_unwell: 0 }],
+    [
+      'a fractional reading, medications, swab asked, not unwell',
+      { temperature: 37.5, medications: [4, 1, 4], takeSwab: true, isUnwell: false },
+      { temperature: 37.5, medications___4: '1', medications___1: '1', take_swab: 1, is_unwell: 0 },
+    ],
+    [
+      'nothing chosen, health question not asked',
+      { temperature: 36.6, isUnwell: null },
+      { temperature: 36.6, take_swab: 0, is_unwell: 0 },
+    ],
   ])('createTemperatureRedcapEntry: %s', (_label, fields, expected) => {
     const record = createTemperatureRedcapEntry('P1', member(1, 'Ann'), 9, check(1, 0, fields));
     expect(record).toMatchObject(expected);
     const keys = Object.keys(record);
-    expect(keys.filter((k) => k.includes('___'))).toEqual(Object.keys(expected).filter((k) => k.includes('___')));
+    expect(keys.filter((k) => k.includes('___'))).toEqual(
+      Object.keys(expected).filter((k) => k.includes('___')),
+    );
     expect(keys.slice(-15)).toEqual([
-      'participant_id', 'redcap_repeat_instrument', 'temperature_measurement_complete', 'redcap_repeat_instance',
-      'temperature_id', 'child', 'user_type', 'user_type_and_name', 'logging_date', 'measurement_date',
-      'temperature', 'other_symptom', 'other_medication', 'take_swab', 'is_unwell',
+      'participant_id',
+      'redcap_repeat_instrument',
+      'temperature_measurement_complete',
+      'redcap_repeat_instance',
+      'temperature_id',
+      'child',
+      'user_type',
+      'user_type_and_name',
+      'logging_date',
+      'measurement_date',
+      'temperature',
+      'other_symptom',
+      'other_medication',
+      'take_swab',
+      'is_unwell',
     ]);
   });
 
@@ -230,7 +290,11 @@ describe('LogbookService upload of checks', () => {
     expect(await kinds()).toEqual(['export', 'import', 'export', 'import', 'export', 'import']);
     expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.2' });
     expect(marks()).toEqual([
-      [[1, true, 5], [4, true, 2], [3, null, null]],
+      [
+        [1, true, 5],
+        [4, true, 2],
+        [3, null, null],
+      ],
       [[2, true, 6]],
     ]);
 
@@ -242,7 +306,12 @@ describe('LogbookService upload of checks', () => {
     expect(extra['entry'].child.logbook.entries.map((e: Entry) => e.id)).toEqual([1, 4, 3]);
     expect(extra['entry'].entry).toMatchObject({ id: 3, temperature: 37.3 });
     expect(extra['redcap_data']).toHaveLength(1);
-    expect(extra['redcap_data'][0]).toMatchObject({ child: 'removed', user_type_and_name: 'removed', user_type: 'M', temperature_id: 6 });
+    expect(extra['redcap_data'][0]).toMatchObject({
+      child: 'removed',
+      user_type_and_name: 'removed',
+      user_type: 'M',
+      temperature_id: 6,
+    });
     expect(JSON.stringify(report)).not.toContain('Ann');
     expect(stored()[0].name).toBe('Ann');
 
@@ -262,27 +331,44 @@ describe('LogbookService upload of checks', () => {
     expect(marks()[0][0]).toEqual([1, null, null]);
     const [report] = await reported('Problem getting last record id');
     expect(report.extra).toMatchObject({
-      parameters: { records: PARTICIPANT.participant_id, forms: 'temperature_measurement', filterLogic: LAST_FILTER },
+      parameters: {
+        records: PARTICIPANT.participant_id,
+        forms: 'temperature_measurement',
+        filterLogic: LAST_FILTER,
+      },
       error: { status: 500 },
     });
   });
 
   it.each<[string, (s: LogbookService) => Promise<unknown>, string]>([
-    ['getLastRecordId', (s) => s.getLastRecordId(PARTICIPANT.participant_id), 'Problem getting last record id'],
+    [
+      'getLastRecordId',
+      (s) => s.getLastRecordId(PARTICIPANT.participant_id),
+      'Problem getting last record id',
+    ],
     [
       'syncEntry',
-      (s) => s.syncEntry(4, PARTICIPANT, { child: family()[0], entry: family()[0].logbook.entries[0], recordId: null }, family()),
+      (s) =>
+        s.syncEntry(
+          4,
+          PARTICIPANT,
+          { child: family()[0], entry: family()[0].logbook.entries[0], recordId: null },
+          family(),
+        ),
       'Problem while syncing logbook',
     ],
-  ])('a failed request in %s is reported with its error, and the call fails with no value', async (_label, call, message) => {
-    launch(family());
-    await redcap.faults({ kind: '500' });
+  ])(
+    'a failed request in %s is reported with its error, and the call fails with no value',
+    async (_label, call, message) => {
+      launch(family());
+      await redcap.faults({ kind: '500' });
 
-    await expect(call(service)).rejects.toBeUndefined();
+      await expect(call(service)).rejects.toBeUndefined();
 
-    const [report] = await reported(message);
-    expect(report.extra?.['error']).toMatchObject({ status: 500 });
-  });
+      const [report] = await reported(message);
+      expect(report.extra?.['error']).toMatchObject({ status: 500 });
+    },
+  );
 
   it('when a mark cannot be written the upload stops with the store error; next time only that check is sent again', async () => {
     await seedInstances(4);
@@ -299,15 +385,29 @@ describe('LogbookService upload of checks', () => {
 
     expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3' });
     expect(marks()).toEqual([
-      [[1, true, 5], [4, true, 2], [3, null, null]],
+      [
+        [1, true, 5],
+        [4, true, 2],
+        [3, null, null],
+      ],
       [[2, null, null]],
     ]);
     expect(overlays()).toEqual([]);
 
     await service.syncLogbooks();
-    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.3', '8': '37.2' });
+    expect(await temperatures()).toEqual({
+      '4': '36.5',
+      '5': '37.1',
+      '6': '37.3',
+      '7': '37.3',
+      '8': '37.2',
+    });
     expect(marks()).toEqual([
-      [[1, true, 5], [4, true, 2], [3, true, 7]],
+      [
+        [1, true, 5],
+        [4, true, 2],
+        [3, true, 7],
+      ],
       [[2, true, 8]],
     ]);
   });
@@ -317,14 +417,22 @@ describe('LogbookService upload of checks', () => {
     launch(family());
     // The third export is slow; the app is "closed" while it waits (what is stored then is
     // all that survives), and the connection drops before the third import arrives.
-    await redcap.faults([{ kind: 'delay', delayMs: 0, count: 4 }, { kind: 'delay', delayMs: 300 }, { kind: 'drop' }]);
+    await redcap.faults([
+      { kind: 'delay', delayMs: 0, count: 4 },
+      { kind: 'delay', delayMs: 300 },
+      { kind: 'drop' },
+    ]);
     const run = service.syncLogbooks();
     await until(async () => (await redcap.requests()).length >= 5, 'the third export');
     const left = structuredClone(stored());
     await run;
 
     expect(left.map((c) => c.logbook.entries.map((e) => [e.id, e.synced, e.redcapId]))).toEqual([
-      [[1, true, 5], [4, true, 2], [3, true, 6]],
+      [
+        [1, true, 5],
+        [4, true, 2],
+        [3, true, 6],
+      ],
       [[2, null, null]],
     ]);
 
@@ -353,9 +461,18 @@ describe('LogbookService upload of checks', () => {
     expect(second).not.toBe(first);
     await Promise.all([first, second, third]);
 
-    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2', '8': '39.1' });
+    expect(await temperatures()).toEqual({
+      '4': '36.5',
+      '5': '37.1',
+      '6': '37.3',
+      '7': '37.2',
+      '8': '39.1',
+    });
     expect(await kinds()).toEqual(Array(4).fill(['export', 'import']).flat());
-    expect(marks()[1]).toEqual([[2, true, 7], [5, true, 8]]);
+    expect(marks()[1]).toEqual([
+      [2, true, 7],
+      [5, true, 8],
+    ]);
 
     // Once both have ended, a new start runs a new upload with nothing left to send.
     const again = service.syncLogbooks();
@@ -367,7 +484,10 @@ describe('LogbookService upload of checks', () => {
   it('changes made while the upload waits for REDCap are all kept beside the marks', async () => {
     await seedInstances(4);
     launch(family());
-    await redcap.faults([{ kind: 'delay', delayMs: 0 }, { kind: 'delay', delayMs: 400 }]);
+    await redcap.faults([
+      { kind: 'delay', delayMs: 0 },
+      { kind: 'delay', delayMs: 400 },
+    ]);
 
     const run = service.syncLogbooks();
     await until(async () => (await redcap.requests()).length >= 2, 'the first import');
@@ -389,48 +509,69 @@ describe('LogbookService upload of checks', () => {
     const [ann, ben] = stored();
     expect(ann.name).toBe('Annie');
     expect(ann.logbook.entries.map((e) => [e.id, e.synced, e.redcapId])).toEqual([
-      [1, true, 5], [4, true, 2], [3, true, 6], [5, null, null],
+      [1, true, 5],
+      [4, true, 2],
+      [3, true, 6],
+      [5, null, null],
     ]);
     expect(ann.logbook.entries[3]).toMatchObject({ temperature: 39.1, completed: true });
-    expect(ben.tasks).toEqual([{ date: '2019-08-15', id: 1, type: TaskType.SWAB, completed: false }]);
+    expect(ben.tasks).toEqual([
+      { date: '2019-08-15', id: 1, type: TaskType.SWAB, completed: false },
+    ]);
     expect(ben.lastTwelveHourReminder).not.toBeNull();
     expect(ben.logbook.entries[0]).toMatchObject({ id: 2, synced: true, redcapId: 7 });
     // Records built during this upload carry the name as read when it started.
-    expect(Object.values(await instances()).map((v) => v['child'])).toEqual([undefined, 'Ann', 'Ann', 'Ben']);
+    expect(Object.values(await instances()).map((v) => v['child'])).toEqual([
+      undefined,
+      'Ann',
+      'Ann',
+      'Ben',
+    ]);
     expect(overlays()).toEqual([]);
 
     await service.syncLogbooks();
-    expect((await instances())['8']).toMatchObject({ temperature: '39.1', child: 'Annie', user_type_and_name: 'M-Annie' });
+    expect((await instances())['8']).toMatchObject({
+      temperature: '39.1',
+      child: 'Annie',
+      user_type_and_name: 'M-Annie',
+    });
   });
 
   it.each<[string, StoredChild[] | null, boolean]>([
     ['nothing is stored', null, true],
-    ['every check is synced', [member(1, 'Ann', [check(1, 37, { synced: true, redcapId: 3 })])], true],
+    [
+      'every check is synced',
+      [member(1, 'Ann', [check(1, 37, { synced: true, redcapId: 3 })])],
+      true,
+    ],
     ['no participant is stored', family(), false],
-  ])('when %s: the overlay comes and goes, no request, no write, no report', async (_label, children, withUser) => {
-    launch(children);
-    if (!withUser) store.data.delete('user');
-    const { LoadingController } = await import('@ionic/angular');
-    const loadingCtrl = TestBed.inject(LoadingController);
-    const created: HTMLIonLoadingElement[] = [];
-    const create = loadingCtrl.create.bind(loadingCtrl);
-    vi.spyOn(loadingCtrl, 'create').mockImplementation(async (options) => {
-      const element = await create(options);
-      created.push(element);
-      return element;
-    });
-    const before = structuredClone(store.data.get(CHILDREN_KEY));
+  ])(
+    'when %s: the overlay comes and goes, no request, no write, no report',
+    async (_label, children, withUser) => {
+      launch(children);
+      if (!withUser) store.data.delete('user');
+      const { LoadingController } = await import('@ionic/angular');
+      const loadingCtrl = TestBed.inject(LoadingController);
+      const created: HTMLIonLoadingElement[] = [];
+      const create = loadingCtrl.create.bind(loadingCtrl);
+      vi.spyOn(loadingCtrl, 'create').mockImplementation(async (options) => {
+        const element = await create(options);
+        created.push(element);
+        return element;
+      });
+      const before = structuredClone(store.data.get(CHILDREN_KEY));
 
-    await service.syncLogbooks();
+      await service.syncLogbooks();
 
-    expect(created.map((o) => o.message)).toEqual([SYNC_MESSAGE]);
-    expect(created[0].isConnected).toBe(false);
-    expect(await redcap.requests()).toEqual([]);
-    expect(listWrites()).toBe(0);
-    expect(store.data.get(CHILDREN_KEY) ?? null).toEqual(before ?? null);
-    await Sentry.flush(500);
-    expect(await bench.reports.events(projectId)).toEqual([]);
-  });
+      expect(created.map((o) => o.message)).toEqual([SYNC_MESSAGE]);
+      expect(created[0].isConnected).toBe(false);
+      expect(await redcap.requests()).toEqual([]);
+      expect(listWrites()).toBe(0);
+      expect(store.data.get(CHILDREN_KEY) ?? null).toEqual(before ?? null);
+      await Sentry.flush(500);
+      expect(await bench.reports.events(projectId)).toEqual([]);
+    },
+  );
 
   it('fails with the store error when the family list cannot be read, and removes the overlay', async () => {
     launch(family());

@@ -6,7 +6,12 @@ import { CHILDREN_KEY, ChildService } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
 import { RedcapConfig } from '../redcap/redcap-config';
 import { KeyValueStore } from '../storage/key-value-store.service';
-import { LOGBOOK_READ_ERROR, LOGBOOK_WRITE_ERROR, LogbookService, sameDay } from './logbook.service';
+import {
+  LOGBOOK_READ_ERROR,
+  LOGBOOK_WRITE_ERROR,
+  LogbookService,
+  sameDay,
+} from './logbook.service';
 
 // Local days, midnights and daylight-saving changes below are those of Berlin
 // (CEST +02:00 in summer, CET +01:00 in winter; clocks change on 2019-03-31 and 2019-10-27).
@@ -16,7 +21,12 @@ afterAll(() => {
   process.env['TZ'] = previousTz;
 });
 
-function member(id: number, name: string, entries: Entry[] = [], extra: Partial<StoredChild> = {}): StoredChild {
+function member(
+  id: number,
+  name: string,
+  entries: Entry[] = [],
+  extra: Partial<StoredChild> = {},
+): StoredChild {
   return {
     id,
     name,
@@ -31,7 +41,15 @@ function member(id: number, name: string, entries: Entry[] = [], extra: Partial<
 }
 
 function filed(id: number, takenAt: string, extra: Partial<Entry> = {}): Entry {
-  return { ...new Entry(), id, completed: true, temperature: 36.6, takenAt, completedAt: takenAt, ...extra };
+  return {
+    ...new Entry(),
+    id,
+    completed: true,
+    temperature: 36.6,
+    takenAt,
+    completedAt: takenAt,
+    ...extra,
+  };
 }
 
 const ISO_LOCAL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
@@ -68,7 +86,10 @@ describe('LogbookService', () => {
 
   describe('createInitialLogbook', () => {
     it('gives a newly stored member its empty logbook and leaves the others alone', async () => {
-      store.data.set(CHILDREN_KEY, [member(1, 'Ann', [filed(1, '2019-08-15T08:00:00+02:00')]), { ...member(2, 'Ben'), logbook: {} }]);
+      store.data.set(CHILDREN_KEY, [
+        member(1, 'Ann', [filed(1, '2019-08-15T08:00:00+02:00')]),
+        { ...member(2, 'Ben'), logbook: {} },
+      ]);
       await service.createInitialLogbook(2);
       expect(stored()[1].logbook).toEqual({ id: 1, childId: 2, entries: [] });
       expect(Object.keys(stored()[1].logbook)).toEqual(['id', 'childId', 'entries']);
@@ -112,9 +133,17 @@ describe('LogbookService', () => {
       await service.updateCompleted(1);
 
       const last = service.logbook.entries.at(-1)!;
-      expect(last).toMatchObject({ id: 1, completed: true, temperature: 38, modes: [2, 5], takenAt: '2019-08-15T08:00:00+02:00' });
+      expect(last).toMatchObject({
+        id: 1,
+        completed: true,
+        temperature: 38,
+        modes: [2, 5],
+        takenAt: '2019-08-15T08:00:00+02:00',
+      });
       expect(last.completedAt).toMatch(ISO_LOCAL);
-      expect(new Date(last.completedAt!).getTime()).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+      expect(new Date(last.completedAt!).getTime()).toBeGreaterThanOrEqual(
+        Math.floor(before / 1000) * 1000,
+      );
       expect(service.logbook.childId).toBe(1);
 
       expect(stored()[0].logbook.entries).toEqual([last]);
@@ -148,28 +177,33 @@ describe('LogbookService', () => {
       ['the read fails', () => store.failNext('get', 1, CHILDREN_KEY), 1, LOGBOOK_READ_ERROR],
       ['no member has the id', () => undefined, 9, LOGBOOK_READ_ERROR],
       ['the write fails', () => store.failNext('set', 1, CHILDREN_KEY), 1, LOGBOOK_WRITE_ERROR],
-    ])('when %s, fails, changes nothing, and the same check can be filed again', async (_label, fault, id, error) => {
-      startCheck('2019-08-15T08:00:00+02:00');
-      await service.readLogbook(2);
-      const storedBefore = structuredClone(stored());
-      const childrenBefore = structuredClone(childSvc.children);
-      const logbookBefore = structuredClone(service.logbook);
-      const inProgress = entrySvc.entry;
-      const entryBefore = structuredClone(inProgress);
+    ])(
+      'when %s, fails, changes nothing, and the same check can be filed again',
+      async (_label, fault, id, error) => {
+        startCheck('2019-08-15T08:00:00+02:00');
+        await service.readLogbook(2);
+        const storedBefore = structuredClone(stored());
+        const childrenBefore = structuredClone(childSvc.children);
+        const logbookBefore = structuredClone(service.logbook);
+        const inProgress = entrySvc.entry;
+        const entryBefore = structuredClone(inProgress);
 
-      fault();
-      await expect(service.updateCompleted(id)).rejects.toBe(error);
+        fault();
+        await expect(service.updateCompleted(id)).rejects.toBe(error);
 
-      expect(stored()).toEqual(storedBefore);
-      expect(childSvc.children).toEqual(childrenBefore);
-      expect(service.logbook).toEqual(logbookBefore);
-      expect(entrySvc.entry).toBe(inProgress);
-      expect(entrySvc.entry).toEqual(entryBefore);
+        expect(stored()).toEqual(storedBefore);
+        expect(childSvc.children).toEqual(childrenBefore);
+        expect(service.logbook).toEqual(logbookBefore);
+        expect(entrySvc.entry).toBe(inProgress);
+        expect(entrySvc.entry).toEqual(entryBefore);
 
-      await service.updateCompleted(1);
-      expect(stored()[0].logbook.entries).toMatchObject([{ id: 1, completed: true, takenAt: '2019-08-15T08:00:00+02:00' }]);
-      expect(entrySvc.entry).toEqual(new Entry());
-    });
+        await service.updateCompleted(1);
+        expect(stored()[0].logbook.entries).toMatchObject([
+          { id: 1, completed: true, takenAt: '2019-08-15T08:00:00+02:00' },
+        ]);
+        expect(entrySvc.entry).toEqual(new Entry());
+      },
+    );
   });
 
   describe('rows of the display day', () => {
@@ -186,11 +220,15 @@ describe('LogbookService', () => {
       store.data.set(CHILDREN_KEY, [member(1, 'Ann', [filed(1, takenAt)])]);
       service.date = day;
       await service.getCompletedEntriesDate();
-      expect(service.completedEntriesDisplay).toEqual(expected ? [{ childId: 1, name: 'Ann', id: 1, takenAt }] : []);
+      expect(service.completedEntriesDisplay).toEqual(
+        expected ? [{ childId: 1, name: 'Ann', id: 1, takenAt }] : [],
+      );
     });
 
     it('a check taken before midnight and filed after it belongs to the day it was taken', async () => {
-      const entry = filed(1, '2019-08-15T23:50:00+02:00', { completedAt: '2019-08-16T00:10:00+02:00' });
+      const entry = filed(1, '2019-08-15T23:50:00+02:00', {
+        completedAt: '2019-08-16T00:10:00+02:00',
+      });
       store.data.set(CHILDREN_KEY, [member(1, 'Ann', [entry])]);
       service.date = day;
       await service.getCompletedEntriesDate();
@@ -202,7 +240,10 @@ describe('LogbookService', () => {
 
     it('groups rows by member in family order, then filing order, and skips checks not completed', async () => {
       // Filed in the order B, A, B; Ann was added first.
-      const ann = member(1, 'Ann', [filed(2, '2019-08-15T09:00:00+02:00'), filed(9, '2019-08-14T09:00:00+02:00')]);
+      const ann = member(1, 'Ann', [
+        filed(2, '2019-08-15T09:00:00+02:00'),
+        filed(9, '2019-08-14T09:00:00+02:00'),
+      ]);
       const ben = member(2, 'Ben', [
         filed(1, '2019-08-15T10:00:00+02:00'),
         filed(3, '2019-08-15T07:00:00+02:00'),
@@ -235,8 +276,12 @@ describe('LogbookService', () => {
       await service.getCompletedEntriesDate();
       await service.getCompletedEntries();
       store.failNext('get', 2, CHILDREN_KEY);
-      await expect(service.getCompletedEntriesDate()).rejects.toBe('CHISER02 - Error accessing local storage');
-      await expect(service.getCompletedEntries()).rejects.toBe('CHISER02 - Error accessing local storage');
+      await expect(service.getCompletedEntriesDate()).rejects.toBe(
+        'CHISER02 - Error accessing local storage',
+      );
+      await expect(service.getCompletedEntries()).rejects.toBe(
+        'CHISER02 - Error accessing local storage',
+      );
       expect(service.completedEntriesDisplay).toHaveLength(1);
       expect(service.completedEntries).toHaveLength(1);
     });
@@ -244,7 +289,10 @@ describe('LogbookService', () => {
     it('getCompletedEntries lists every entry of every member, whatever its day', async () => {
       store.data.set(CHILDREN_KEY, [
         member(1, 'Ann', [filed(2, '2019-08-15T09:00:00+02:00')]),
-        member(2, 'Ben', [filed(1, '2019-08-10T09:00:00+02:00'), filed(3, '2019-08-16T09:00:00+02:00')]),
+        member(2, 'Ben', [
+          filed(1, '2019-08-10T09:00:00+02:00'),
+          filed(3, '2019-08-16T09:00:00+02:00'),
+        ]),
       ]);
       expect(await service.getCompletedEntries()).toEqual([
         { childId: 1, name: 'Ann', id: 2, takenAt: '2019-08-15T09:00:00+02:00' },
@@ -262,12 +310,16 @@ describe('LogbookService', () => {
       ['00:00 local on the next day', '2019-08-16T00:00:00+02:00', false],
       ['22:30 UTC, which is the next local day', '2019-08-15T22:30:00+00:00', false],
     ])('a member whose only check was taken at %s: %s', (_label, takenAt, expected) => {
-      expect(service.checkIfHasCompletedEntryDate('2019-08-15', member(1, 'Ann', [filed(1, takenAt)]))).toBe(expected);
+      expect(
+        service.checkIfHasCompletedEntryDate('2019-08-15', member(1, 'Ann', [filed(1, takenAt)])),
+      ).toBe(expected);
     });
 
     it('is false for a member without entries or without a logbook', () => {
       expect(service.checkIfHasCompletedEntryDate('2019-08-15', member(1, 'Ann'))).toBe(false);
-      expect(service.checkIfHasCompletedEntryDate('2019-08-15', { ...member(1, 'Ann'), logbook: {} })).toBe(false);
+      expect(
+        service.checkIfHasCompletedEntryDate('2019-08-15', { ...member(1, 'Ann'), logbook: {} }),
+      ).toBe(false);
     });
   });
 
@@ -278,11 +330,36 @@ describe('LogbookService', () => {
       ['an empty text', '', '', false],
       ['a day text and a time on it', '2019-08-15', '2019-08-15T23:59:59+02:00', true],
       ['a day text and the next midnight', '2019-08-15', '2019-08-16T00:00:00+02:00', false],
-      ['two offsets, one local day', '2019-08-15T01:30:00+02:00', '2019-08-14T23:30:00+00:00', true],
-      ['a UTC text on the next local day', '2019-08-15T12:00:00+02:00', '2019-08-15T22:30:00+00:00', false],
-      ['a date value and a text', new Date(2019, 7, 15, 0, 0, 0), '2019-08-15T23:00:00+02:00', true],
-      ['two date values a minute apart over midnight', new Date(2019, 7, 15, 23, 59), new Date(2019, 7, 16, 0, 0), false],
-      ['across the autumn clock change', '2019-10-27T01:00:00+02:00', '2019-10-27T23:00:00+01:00', true],
+      [
+        'two offsets, one local day',
+        '2019-08-15T01:30:00+02:00',
+        '2019-08-14T23:30:00+00:00',
+        true,
+      ],
+      [
+        'a UTC text on the next local day',
+        '2019-08-15T12:00:00+02:00',
+        '2019-08-15T22:30:00+00:00',
+        false,
+      ],
+      [
+        'a date value and a text',
+        new Date(2019, 7, 15, 0, 0, 0),
+        '2019-08-15T23:00:00+02:00',
+        true,
+      ],
+      [
+        'two date values a minute apart over midnight',
+        new Date(2019, 7, 15, 23, 59),
+        new Date(2019, 7, 16, 0, 0),
+        false,
+      ],
+      [
+        'across the autumn clock change',
+        '2019-10-27T01:00:00+02:00',
+        '2019-10-27T23:00:00+01:00',
+        true,
+      ],
       ['same day of the month, another month', '2019-08-15', '2019-09-15', false],
     ])('%s → %s', (_label, a, b, expected) => {
       expect(sameDay(a, b)).toBe(expected);
@@ -294,12 +371,43 @@ describe('LogbookService', () => {
     const given = '2019-08-15T10:00:00+02:00';
     it.each<[string, Entry[], number | null]>([
       ['no entries', [], null],
-      ['all taken after the time', [filed(1, '2019-08-15T10:00:01+02:00'), filed(2, '2019-08-16T08:00:00+02:00')], null],
-      ['one taken at exactly the time', [filed(1, '2019-08-15T09:00:00+02:00'), filed(2, given), filed(3, '2019-08-15T11:00:00+02:00')], 2],
-      ['the latest not after, whatever the filing order', [filed(1, '2019-08-15T09:30:00+02:00'), filed(2, '2019-08-14T09:00:00+02:00'), filed(3, '2019-08-15T09:00:00+02:00')], 1],
-      ['equal texts: the one filed first', [filed(4, '2019-08-15T09:00:00+02:00'), filed(5, '2019-08-15T09:00:00+02:00'), filed(6, '2019-08-15T08:00:00+02:00')], 4],
+      [
+        'all taken after the time',
+        [filed(1, '2019-08-15T10:00:01+02:00'), filed(2, '2019-08-16T08:00:00+02:00')],
+        null,
+      ],
+      [
+        'one taken at exactly the time',
+        [
+          filed(1, '2019-08-15T09:00:00+02:00'),
+          filed(2, given),
+          filed(3, '2019-08-15T11:00:00+02:00'),
+        ],
+        2,
+      ],
+      [
+        'the latest not after, whatever the filing order',
+        [
+          filed(1, '2019-08-15T09:30:00+02:00'),
+          filed(2, '2019-08-14T09:00:00+02:00'),
+          filed(3, '2019-08-15T09:00:00+02:00'),
+        ],
+        1,
+      ],
+      [
+        'equal texts: the one filed first',
+        [
+          filed(4, '2019-08-15T09:00:00+02:00'),
+          filed(5, '2019-08-15T09:00:00+02:00'),
+          filed(6, '2019-08-15T08:00:00+02:00'),
+        ],
+        4,
+      ],
     ])('%s → %s', async (_label, entries, expected) => {
-      store.data.set(CHILDREN_KEY, [member(1, 'Ann', entries), member(2, 'Ben', [filed(99, '2019-08-15T09:59:00+02:00')])]);
+      store.data.set(CHILDREN_KEY, [
+        member(1, 'Ann', entries),
+        member(2, 'Ben', [filed(99, '2019-08-15T09:59:00+02:00')]),
+      ]);
       const found = await service.findPreviousRecord(given, 1);
       expect(found?.id ?? null).toBe(expected);
       expect(service.logbook.childId).toBe(1);
@@ -308,7 +416,12 @@ describe('LogbookService', () => {
     it('compares texts, not instants, where the offsets differ', async () => {
       // In the repeated hour of the autumn clock change: 02:30+01:00 is later than 02:45+02:00,
       // but its text is smaller.
-      store.data.set(CHILDREN_KEY, [member(1, 'Ann', [filed(1, '2019-10-27T02:30:00+01:00'), filed(2, '2019-10-27T02:10:00+02:00')])]);
+      store.data.set(CHILDREN_KEY, [
+        member(1, 'Ann', [
+          filed(1, '2019-10-27T02:30:00+01:00'),
+          filed(2, '2019-10-27T02:10:00+02:00'),
+        ]),
+      ]);
       expect((await service.findPreviousRecord('2019-10-27T02:45:00+02:00', 1))?.id).toBe(1);
     });
 
@@ -318,7 +431,12 @@ describe('LogbookService', () => {
     });
 
     it('the logbook screen may reorder `logbook` without changing the family list', async () => {
-      store.data.set(CHILDREN_KEY, [member(1, 'Ann', [filed(1, '2019-08-15T09:00:00+02:00'), filed(2, '2019-08-15T08:00:00+02:00')])]);
+      store.data.set(CHILDREN_KEY, [
+        member(1, 'Ann', [
+          filed(1, '2019-08-15T09:00:00+02:00'),
+          filed(2, '2019-08-15T08:00:00+02:00'),
+        ]),
+      ]);
       const logbook = await service.readLogbook(1);
       logbook.entries.reverse();
       expect(childSvc.children[0].logbook.entries.map((e) => e.id)).toEqual([1, 2]);
@@ -330,9 +448,24 @@ describe('LogbookService', () => {
     it.each([
       ['a day less half an hour', '2019-08-16T10:00:00+02:00', '2019-08-15T10:30:00+02:00', 23.5],
       ['the two swapped', '2019-08-15T10:30:00+02:00', '2019-08-16T10:00:00+02:00', -23.5],
-      ['noon to noon over the spring clock change', '2019-03-31T12:00:00+02:00', '2019-03-30T12:00:00+01:00', 23],
-      ['noon to noon over the autumn clock change', '2019-10-27T12:00:00+01:00', '2019-10-26T12:00:00+02:00', 25],
-      ['different offsets for the same instant', '2019-08-15T10:00:00+02:00', '2019-08-15T08:00:00+00:00', 0],
+      [
+        'noon to noon over the spring clock change',
+        '2019-03-31T12:00:00+02:00',
+        '2019-03-30T12:00:00+01:00',
+        23,
+      ],
+      [
+        'noon to noon over the autumn clock change',
+        '2019-10-27T12:00:00+01:00',
+        '2019-10-26T12:00:00+02:00',
+        25,
+      ],
+      [
+        'different offsets for the same instant',
+        '2019-08-15T10:00:00+02:00',
+        '2019-08-15T08:00:00+00:00',
+        0,
+      ],
       ['exactly 24 hours', '2019-08-16T10:00:00+02:00', '2019-08-15T10:00:00+02:00', 24],
     ])('%s', (_label, given, takenAt, hours) => {
       expect(service.calculateHourDifference(given, filed(1, takenAt))).toBe(hours);

@@ -119,14 +119,18 @@ export class LogbookService {
     const day = toLocalDay(this.date);
     this.completedEntriesDisplay = [];
     for (const child of this.childSvc.children) {
-      const entries = entriesOf(child).filter((entry) => entry.completed === true && sameDay(entry.takenAt, day));
+      const entries = entriesOf(child).filter(
+        (entry) => entry.completed === true && sameDay(entry.takenAt, day),
+      );
       this.entryDisplayMapping(entries, child);
     }
   }
 
   async getCompletedEntries(): Promise<DisplayEntry[]> {
     const children = await this.childSvc.readChildren();
-    this.completedEntries = children.flatMap((child) => this.getDisplayEntries(entriesOf(child), child));
+    this.completedEntries = children.flatMap((child) =>
+      this.getDisplayEntries(entriesOf(child), child),
+    );
     return this.completedEntries;
   }
 
@@ -244,9 +248,16 @@ export class LogbookService {
    * Imports the item's check as instance `lastId` + 1 and marks it in the upload's working list.
    * A failed import is reported and then fails with no value.
    */
-  async syncEntry(lastId: number, user: Participant, item: WorkItem, children: StoredChild[]): Promise<void> {
+  async syncEntry(
+    lastId: number,
+    user: Participant,
+    item: WorkItem,
+    children: StoredChild[],
+  ): Promise<void> {
     const instance = lastId + 1;
-    const data = [createTemperatureRedcapEntry(user.participant_id, item.child, instance, item.entry)];
+    const data = [
+      createTemperatureRedcapEntry(user.participant_id, item.child, instance, item.entry),
+    ];
     try {
       await this.redcapService.setRecords({ data });
     } catch (error) {
@@ -332,7 +343,11 @@ function workList(children: StoredChild[]): WorkItem[] {
   );
 }
 
-function findEntry(children: StoredChild[], childId: number, entryId: number | null): Entry | undefined {
+function findEntry(
+  children: StoredChild[],
+  childId: number,
+  entryId: number | null,
+): Entry | undefined {
   const child = children.find((member) => member.id === childId);
   return child ? entriesOf(child).find((entry) => entry.id === entryId) : undefined;
 }
@@ -340,7 +355,10 @@ function findEntry(children: StoredChild[], childId: number, entryId: number | n
 /** The instance number in the last row of a last-instance export; 0 when it has none. */
 function lastInstance(rows: unknown): number {
   const last: unknown = Array.isArray(rows) ? rows.at(-1) : undefined;
-  const value = last && typeof last === 'object' ? (last as Record<string, unknown>)['temperature_id'] : undefined;
+  const value =
+    last && typeof last === 'object'
+      ? (last as Record<string, unknown>)['temperature_id']
+      : undefined;
   if (value === undefined || value === null || String(value) === '') {
     return 0;
   }

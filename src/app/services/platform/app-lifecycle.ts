@@ -21,7 +21,9 @@ export class PlatformLifecycle {
       return () => void handle.then((h) => h.remove());
     });
     this.urlOpen$ = new Observable<string>((subscriber) => {
-      const handle = App.addListener('appUrlOpen', (event) => zone.run(() => subscriber.next(event.url)));
+      const handle = App.addListener('appUrlOpen', (event) =>
+        zone.run(() => subscriber.next(event.url)),
+      );
       return () => void handle.then((h) => h.remove());
     });
   }

@@ -25,7 +25,10 @@ describe('RedcapService over HTTP', () => {
   let namespaceCount = 0;
 
   beforeAll(async () => {
-    server = await startStandin({ port: 0, tokens: { default: DEFAULT_TOKEN, quindo: QUINDO_TOKEN } });
+    server = await startStandin({
+      port: 0,
+      tokens: { default: DEFAULT_TOKEN, quindo: QUINDO_TOKEN },
+    });
   });
   afterAll(() => server.close());
 
@@ -36,7 +39,9 @@ describe('RedcapService over HTTP', () => {
       { name: 'quindo', url: standin.apiUrl, token: QUINDO_TOKEN },
     ];
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), { provide: RedcapConfig, useValue: list }] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), { provide: RedcapConfig, useValue: list }],
+    });
     service = TestBed.inject(RedcapService);
     configs = TestBed.inject(RedcapConfigService);
   }
@@ -54,13 +59,27 @@ describe('RedcapService over HTTP', () => {
   const lastFields = async () => (await standin.requests()).at(-1)!.fields;
 
   it('posts caller fields first in their order, then the five fixed fields', async () => {
-    const rows = await service.getRecords<Record<string, unknown>[]>({ records: 'P-100', forms: 'participant' });
-    expect(rows).toEqual([expect.objectContaining({ participant_id: 'P-100', participant_name: 'Jo Smith' })]);
-    expect(await lastFields()).toEqual([['records', 'P-100'], ['forms', 'participant'], ...FIXED(DEFAULT_TOKEN)]);
+    const rows = await service.getRecords<Record<string, unknown>[]>({
+      records: 'P-100',
+      forms: 'participant',
+    });
+    expect(rows).toEqual([
+      expect.objectContaining({ participant_id: 'P-100', participant_name: 'Jo Smith' }),
+    ]);
+    expect(await lastFields()).toEqual([
+      ['records', 'P-100'],
+      ['forms', 'participant'],
+      ...FIXED(DEFAULT_TOKEN),
+    ]);
   });
 
   it('lets the fixed fields win while a caller field keeps its place', async () => {
-    await service.getRecords({ format: 'csv', records: 'P-100', token: 'NOTMYTOKEN', forms: 'participant' });
+    await service.getRecords({
+      format: 'csv',
+      records: 'P-100',
+      token: 'NOTMYTOKEN',
+      forms: 'participant',
+    });
     expect(await lastFields()).toEqual([
       ['format', 'json'],
       ['records', 'P-100'],
@@ -74,7 +93,11 @@ describe('RedcapService over HTTP', () => {
 
   it('joins list selectors without blanks and sends filterLogic unchanged', async () => {
     const filterLogic = '[temperature_id][last-instance] = [temperature_id][current-instance]';
-    await service.getRecords({ records: ['P-100'], forms: ['temperature_measurement', 'swab_taken'], filterLogic });
+    await service.getRecords({
+      records: ['P-100'],
+      forms: ['temperature_measurement', 'swab_taken'],
+      filterLogic,
+    });
     const fields = await lastFields();
     expect(fields.slice(0, 3)).toEqual([
       ['records', 'P-100'],
@@ -108,7 +131,11 @@ describe('RedcapService over HTTP', () => {
   });
 
   it.each([
-    ['a rejected token (403)', async () => setUp([{ url: standin.apiUrl, token: '0000000000000000000000000000DEAD' }]), 403],
+    [
+      'a rejected token (403)',
+      async () => setUp([{ url: standin.apiUrl, token: '0000000000000000000000000000DEAD' }]),
+      403,
+    ],
     ['a server error (500)', () => standin.faults({ kind: '500' }), 500],
     ['a dropped connection', () => standin.faults({ kind: 'drop' }), 0],
     ['a 200 whose body is not JSON', () => standin.faults({ kind: 'non-json' }), 200],

@@ -4,7 +4,8 @@ import { firstValueFrom } from 'rxjs';
 import { RedcapConfig } from '../../models/redcap-config';
 import { RedcapConfigService } from './redcap-config.service';
 
-export type RedcapValue = string | number | boolean | null | undefined | readonly (string | number)[];
+export type RedcapValue =
+  string | number | boolean | null | undefined | readonly (string | number)[];
 export type RedcapParams = Record<string, unknown>;
 export type RedcapRecord = Record<string, string | number>;
 
@@ -63,7 +64,9 @@ export class RedcapService {
     }
     const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
     // responseType 'json' makes the HTTP layer fail on a body that is not JSON.
-    return firstValueFrom(this.http.post<T>(config.url, body.toString(), { headers, responseType: 'json' }));
+    return firstValueFrom(
+      this.http.post<T>(config.url, body.toString(), { headers, responseType: 'json' }),
+    );
   }
 
   getConfig(): RedcapConfig | undefined {

@@ -4,7 +4,12 @@ import { StandinClient } from '../../../../tools/redcap-standin/client';
 import { TaskType } from '../../enums';
 import { Entry, StoredChild, Task } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
-import { apiCalls as apiCallsOf, familyMember, repeatInstances, useUploadBench } from '../../../testing/upload-bench';
+import {
+  apiCalls as apiCallsOf,
+  familyMember,
+  repeatInstances,
+  useUploadBench,
+} from '../../../testing/upload-bench';
 import { CHILDREN_KEY, ChildService } from '../child/child.service';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { LAST_SWAB_FILTER, TaskService } from './task.service';
@@ -77,7 +82,11 @@ describe('TaskService upload of swab tasks', () => {
     await seedInstances(1, 2, 3);
     const alreadySent = done(1, '2019-12-01', '2019-12-01T09:00:00+11:00', { synced: true });
     seed(
-      member(1, 'Ann', [alreadySent, done(1, '2020-01-05', '2020-01-05T22:30:00+00:00'), task(4, '2020-01-06')]),
+      member(1, 'Ann', [
+        alreadySent,
+        done(1, '2020-01-05', '2020-01-05T22:30:00+00:00'),
+        task(4, '2020-01-06'),
+      ]),
       member(2, 'Ben', [done(2, '2020-01-06', '2020-01-06T13:59:00+11:00')]),
     );
 
@@ -86,18 +95,30 @@ describe('TaskService upload of swab tasks', () => {
     const calls = await apiCalls();
     expect(calls).toEqual([
       {
-        export: expect.objectContaining({ records: PARTICIPANT.participant_id, forms: 'swab_taken', filterLogic: LAST_SWAB_FILTER }),
+        export: expect.objectContaining({
+          records: PARTICIPANT.participant_id,
+          forms: 'swab_taken',
+          filterLogic: LAST_SWAB_FILTER,
+        }),
       },
-      { data: [swabRecord(4, 'Ann', '2020-01-06 09:30'), swabRecord(5, 'Ben', '2020-01-06 13:59')] },
+      {
+        data: [swabRecord(4, 'Ann', '2020-01-06 09:30'), swabRecord(5, 'Ben', '2020-01-06 13:59')],
+      },
     ]);
     // Field order and JSON types as sent.
     const sent = calls[1].data![0];
     expect(Object.keys(sent)).toEqual(Object.keys(swabRecord(4, '', '')));
-    expect([typeof sent['redcap_repeat_instance'], typeof sent['swab_id']]).toEqual(['number', 'number']);
+    expect([typeof sent['redcap_repeat_instance'], typeof sent['swab_id']]).toEqual([
+      'number',
+      'number',
+    ]);
 
     const held = await instances();
     expect(Object.keys(held)).toEqual(['1', '2', '3', '4', '5']);
-    for (const [n, name, logDate] of [[4, 'Ann', '2020-01-06 09:30'], [5, 'Ben', '2020-01-06 13:59']] as const) {
+    for (const [n, name, logDate] of [
+      [4, 'Ann', '2020-01-06 09:30'],
+      [5, 'Ben', '2020-01-06 13:59'],
+    ] as const) {
       expect(held[n]).toEqual({
         participant_id: PARTICIPANT.participant_id,
         swab_id: String(n),
@@ -113,8 +134,17 @@ describe('TaskService upload of swab tasks', () => {
       done(4, '2020-01-05', '2020-01-05T22:30:00+00:00', { synced: true }),
       task(4, '2020-01-06'),
     ]);
-    expect(Object.keys(ann.tasks[1])).toEqual(['date', 'id', 'type', 'completed', 'takenAt', 'synced']);
-    expect(ben.tasks).toEqual([done(5, '2020-01-06', '2020-01-06T13:59:00+11:00', { synced: true })]);
+    expect(Object.keys(ann.tasks[1])).toEqual([
+      'date',
+      'id',
+      'type',
+      'completed',
+      'takenAt',
+      'synced',
+    ]);
+    expect(ben.tasks).toEqual([
+      done(5, '2020-01-06', '2020-01-06T13:59:00+11:00', { synced: true }),
+    ]);
     expect(listWrites()).toBe(1);
   });
 
@@ -127,8 +157,14 @@ describe('TaskService upload of swab tasks', () => {
 
   it.each([
     ['nothing is stored', null],
-    ['only open tasks, however old', [member(1, 'Ann', [task(1, '2018-01-01'), task(2, '2020-01-05')])]],
-    ['only sent tasks', [member(1, 'Ann', [done(3, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true })])]],
+    [
+      'only open tasks, however old',
+      [member(1, 'Ann', [task(1, '2018-01-01'), task(2, '2020-01-05')])],
+    ],
+    [
+      'only sent tasks',
+      [member(1, 'Ann', [done(3, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true })])],
+    ],
   ])('with %s: no request and no write', async (_label, children) => {
     if (children) seed(...children);
     await service.syncTasks();
@@ -201,18 +237,34 @@ describe('TaskService upload of swab tasks', () => {
     await Promise.all([service.syncTasks(), service.syncTasks()]);
     expect(Object.keys(await instances())).toEqual(['1', '2']);
     expect((await apiCalls()).length).toBe(2);
-    expect(stored().flatMap((c) => c.tasks.map((t) => [t.id, t.synced]))).toEqual([[1, true], [2, true]]);
+    expect(stored().flatMap((c) => c.tasks.map((t) => [t.id, t.synced]))).toEqual([
+      [1, true],
+      [2, true],
+    ]);
   });
 
   it('while an import waits: starts queue one follow-up, and every change made meanwhile is kept', async () => {
-    const filedCheck: Entry = { ...new Entry(), id: 1, completed: true, temperature: 37.2, takenAt: '2020-01-05T08:00:00+11:00', completedAt: '2020-01-05T08:01:00+11:00' };
+    const filedCheck: Entry = {
+      ...new Entry(),
+      id: 1,
+      completed: true,
+      temperature: 37.2,
+      takenAt: '2020-01-05T08:00:00+11:00',
+      completedAt: '2020-01-05T08:01:00+11:00',
+    };
     seed(
       member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00')]),
       member(2, 'Ben', [task(2, '2020-01-05')]),
     );
-    await redcap.faults([{ kind: 'delay', delayMs: 0 }, { kind: 'delay', delayMs: 800 }]);
+    await redcap.faults([
+      { kind: 'delay', delayMs: 0 },
+      { kind: 'delay', delayMs: 800 },
+    ]);
     const first = service.syncTasks();
-    await vi.waitFor(async () => expect((await redcap.requests()).length).toBe(2), { timeout: 5000, interval: 20 });
+    await vi.waitFor(async () => expect((await redcap.requests()).length).toBe(2), {
+      timeout: 5000,
+      interval: 20,
+    });
 
     // The import is at REDCap and its reply is held back.
     await service.completeSwabTask(2, 2);
@@ -238,7 +290,10 @@ describe('TaskService upload of swab tasks', () => {
 
     const [ann, ben] = stored();
     expect(ann.logbook.entries).toEqual([filedCheck]);
-    expect(ann.tasks).toEqual([done(1, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true }), task(3, '2020-01-06')]);
+    expect(ann.tasks).toEqual([
+      done(1, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true }),
+      task(3, '2020-01-06'),
+    ]);
     expect(ben.name).toBe('Benjamin');
     expect(ben.tasks).toEqual([expect.objectContaining({ id: 2, completed: true, synced: true })]);
   });
@@ -246,9 +301,14 @@ describe('TaskService upload of swab tasks', () => {
   it('after an upload renumbers a task onto an open task’s id, the open task is still listed, done and sent', async () => {
     await seedInstances(1);
     // Task 1 goes to REDCap as instance 2, the id of Ann's open task.
-    seed(member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00'), task(2, '2020-01-06')]));
+    seed(
+      member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00'), task(2, '2020-01-06')]),
+    );
     await service.syncTasks();
-    expect(stored()[0].tasks.map((t) => [t.id, t.completed, t.synced])).toEqual([[2, true, true], [2, false, undefined]]);
+    expect(stored()[0].tasks.map((t) => [t.id, t.completed, t.synced])).toEqual([
+      [2, true, true],
+      [2, false, undefined],
+    ]);
 
     service.date = new Date(2020, 0, 6, 12);
     await service.getPendingTasksDate();

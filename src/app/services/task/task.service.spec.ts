@@ -47,7 +47,10 @@ describe('TaskService (local tasks)', () => {
       providers: [
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
         provideHttpClient(),
-        { provide: RedcapConfig, useValue: [{ url: 'http://127.0.0.1:9/redcap/api/', token: 'T' }] },
+        {
+          provide: RedcapConfig,
+          useValue: [{ url: 'http://127.0.0.1:9/redcap/api/', token: 'T' }],
+        },
       ],
     });
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
@@ -59,14 +62,28 @@ describe('TaskService (local tasks)', () => {
   const seed = (...children: StoredChild[]) => store.data.set(CHILDREN_KEY, children);
 
   it('runs under the Sydney time zone', () => {
-    expect([new Date(2019, 0, 15).getTimezoneOffset(), new Date(2019, 6, 15).getTimezoneOffset()]).toEqual([-660, -600]);
+    expect([
+      new Date(2019, 0, 15).getTimezoneOffset(),
+      new Date(2019, 6, 15).getTimezoneOffset(),
+    ]).toEqual([-660, -600]);
   });
 
   describe('adding a swab task', () => {
     it.each([
       ['the family’s first task', [[], []], 1],
-      ['A holds 1 and 2, B holds 3', [[task(1, '2019-08-14'), task(2, '2019-08-14')], [task(3, '2019-08-14')]], 4],
-      ['the upload made 7 the highest id', [[done(7, '2019-08-14', '2019-08-14T10:00:00+10:00', { synced: true })], [task(2, '2019-08-15')]], 8],
+      [
+        'A holds 1 and 2, B holds 3',
+        [[task(1, '2019-08-14'), task(2, '2019-08-14')], [task(3, '2019-08-14')]],
+        4,
+      ],
+      [
+        'the upload made 7 the highest id',
+        [
+          [done(7, '2019-08-14', '2019-08-14T10:00:00+10:00', { synced: true })],
+          [task(2, '2019-08-15')],
+        ],
+        8,
+      ],
     ])('numbers over the whole family: %s', async (_label, [tasksA, tasksB], next) => {
       for (const childId of [1, 2]) {
         seed(member(1, 'Ann', structuredClone(tasksA)), member(2, 'Ben', structuredClone(tasksB)));
@@ -80,7 +97,10 @@ describe('TaskService (local tasks)', () => {
     it('numbers two tasks asked for together on the list each step reads', async () => {
       seed(member(1, 'Ann'), member(2, 'Ben'));
       await service.getPendingTasksDate(); // `children` now holds the family without tasks
-      await Promise.all([service.addSwabTask(1, '2019-08-15'), service.addSwabTask(2, '2019-08-15')]);
+      await Promise.all([
+        service.addSwabTask(1, '2019-08-15'),
+        service.addSwabTask(2, '2019-08-15'),
+      ]);
       expect(stored().map((c) => c.tasks.map((t) => t.id))).toEqual([[1], [2]]);
     });
 
@@ -99,10 +119,16 @@ describe('TaskService (local tasks)', () => {
 
     it('stamps the time with the local offset and keeps the day of the check', async () => {
       vi.setSystemTime(new Date('2019-08-16T00:20:05+10:00'));
-      seed(member(1, 'Ann', [task(1, '2019-08-15'), task(2, '2019-08-15')]), member(2, 'Ben', [task(3, '2019-08-15')]));
+      seed(
+        member(1, 'Ann', [task(1, '2019-08-15'), task(2, '2019-08-15')]),
+        member(2, 'Ben', [task(3, '2019-08-15')]),
+      );
       await service.completeSwabTask(1, 2);
       const [ann, ben] = stored();
-      expect(ann.tasks).toEqual([task(1, '2019-08-15'), done(2, '2019-08-15', '2019-08-16T00:20:05+10:00')]);
+      expect(ann.tasks).toEqual([
+        task(1, '2019-08-15'),
+        done(2, '2019-08-15', '2019-08-16T00:20:05+10:00'),
+      ]);
       expect(Object.keys(ann.tasks[1])).toEqual(['date', 'id', 'type', 'completed', 'takenAt']);
       expect(ben).toEqual(member(2, 'Ben', [task(3, '2019-08-15')]));
     });
@@ -114,7 +140,10 @@ describe('TaskService (local tasks)', () => {
     ])('marks the open task, not a sent one of %s with the same id', async (_label, owner) => {
       vi.setSystemTime(new Date('2019-08-16T09:00:00+10:00'));
       const sent = done(2, '2019-08-14', '2019-08-14T10:00:00+10:00', { synced: true });
-      seed(member(1, 'Ann', owner === 1 ? [sent, task(2, '2019-08-15')] : [task(2, '2019-08-15')]), member(2, 'Ben', owner === 2 ? [sent] : []));
+      seed(
+        member(1, 'Ann', owner === 1 ? [sent, task(2, '2019-08-15')] : [task(2, '2019-08-15')]),
+        member(2, 'Ben', owner === 2 ? [sent] : []),
+      );
       await service.completeSwabTask(1, 2);
       const ann = stored()[0];
       expect(ann.tasks.at(-1)).toEqual(done(2, '2019-08-15', '2019-08-16T09:00:00+10:00'));
@@ -124,16 +153,61 @@ describe('TaskService (local tasks)', () => {
 
   describe('failures of the change steps write nothing', () => {
     it.each([
-      ['addSwabTask, unknown member', (s: TaskService) => s.addSwabTask(9, '2019-08-15'), undefined, undefined],
-      ['completeSwabTask, unknown member', (s: TaskService) => s.completeSwabTask(9, 1), undefined, undefined],
-      ['completeSwabTask, unknown task', (s: TaskService) => s.completeSwabTask(1, 5), undefined, undefined],
-      ['completeSwabTask, task only in REDCap', (s: TaskService) => s.completeSwabTask(1, 4), undefined, undefined],
-      ['addSwabTask, read fails', (s: TaskService) => s.addSwabTask(1, '2019-08-15'), 'get', READ_ERROR],
-      ['addSwabTask, write fails', (s: TaskService) => s.addSwabTask(1, '2019-08-15'), 'set', WRITE_ERROR],
-      ['completeSwabTask, read fails', (s: TaskService) => s.completeSwabTask(1, 1), 'get', READ_ERROR],
-      ['completeSwabTask, write fails', (s: TaskService) => s.completeSwabTask(1, 1), 'set', WRITE_ERROR],
+      [
+        'addSwabTask, unknown member',
+        (s: TaskService) => s.addSwabTask(9, '2019-08-15'),
+        undefined,
+        undefined,
+      ],
+      [
+        'completeSwabTask, unknown member',
+        (s: TaskService) => s.completeSwabTask(9, 1),
+        undefined,
+        undefined,
+      ],
+      [
+        'completeSwabTask, unknown task',
+        (s: TaskService) => s.completeSwabTask(1, 5),
+        undefined,
+        undefined,
+      ],
+      [
+        'completeSwabTask, task only in REDCap',
+        (s: TaskService) => s.completeSwabTask(1, 4),
+        undefined,
+        undefined,
+      ],
+      [
+        'addSwabTask, read fails',
+        (s: TaskService) => s.addSwabTask(1, '2019-08-15'),
+        'get',
+        READ_ERROR,
+      ],
+      [
+        'addSwabTask, write fails',
+        (s: TaskService) => s.addSwabTask(1, '2019-08-15'),
+        'set',
+        WRITE_ERROR,
+      ],
+      [
+        'completeSwabTask, read fails',
+        (s: TaskService) => s.completeSwabTask(1, 1),
+        'get',
+        READ_ERROR,
+      ],
+      [
+        'completeSwabTask, write fails',
+        (s: TaskService) => s.completeSwabTask(1, 1),
+        'set',
+        WRITE_ERROR,
+      ],
     ] as const)('%s', async (_label, call, fault, text) => {
-      seed(member(1, 'Ann', [task(1, '2019-08-15'), done(4, '2019-08-10', '2019-08-10T08:00:00+10:00', { synced: true })]));
+      seed(
+        member(1, 'Ann', [
+          task(1, '2019-08-15'),
+          done(4, '2019-08-10', '2019-08-10T08:00:00+10:00', { synced: true }),
+        ]),
+      );
       const before = structuredClone(stored());
       if (fault) store.failNext(fault, 1, CHILDREN_KEY);
       const failure = expect(call(service)).rejects;
@@ -156,14 +230,39 @@ describe('TaskService (local tasks)', () => {
       member(3, 'Cat', [done(6, '2019-10-06', '2019-10-06T23:59:00+11:00'), task(7, '2019-10-06')]),
     ];
     const pending = (id: number, childId: number, name: string) => ({ id, childId, name });
-    const row = (id: number, childId: number, name: string, takenAt: string) => ({ id, childId, name, takenAt });
+    const row = (id: number, childId: number, name: string, takenAt: string) => ({
+      id,
+      childId,
+      name,
+      takenAt,
+    });
 
     it.each([
-      ['start of the 15th', new Date(2019, 7, 15, 0, 0, 0), [pending(1, 1, 'Ann')], [row(2, 1, 'Ann', '2019-08-16T00:30:00+10:00')]],
-      ['end of the 15th', new Date(2019, 7, 15, 23, 59, 59), [pending(1, 1, 'Ann')], [row(2, 1, 'Ann', '2019-08-16T00:30:00+10:00')]],
-      ['end of the 14th', new Date(2019, 7, 14, 23, 59, 59), [], [row(4, 1, 'Ann', '2019-08-14T12:00:00+10:00')]],
+      [
+        'start of the 15th',
+        new Date(2019, 7, 15, 0, 0, 0),
+        [pending(1, 1, 'Ann')],
+        [row(2, 1, 'Ann', '2019-08-16T00:30:00+10:00')],
+      ],
+      [
+        'end of the 15th',
+        new Date(2019, 7, 15, 23, 59, 59),
+        [pending(1, 1, 'Ann')],
+        [row(2, 1, 'Ann', '2019-08-16T00:30:00+10:00')],
+      ],
+      [
+        'end of the 14th',
+        new Date(2019, 7, 14, 23, 59, 59),
+        [],
+        [row(4, 1, 'Ann', '2019-08-14T12:00:00+10:00')],
+      ],
       ['start of the 16th', new Date(2019, 7, 16, 0, 0, 0), [pending(5, 2, 'Ben')], []],
-      ['late on the short day', new Date(2019, 9, 6, 23, 30), [pending(7, 3, 'Cat')], [row(6, 3, 'Cat', '2019-10-06T23:59:00+11:00')]],
+      [
+        'late on the short day',
+        new Date(2019, 9, 6, 23, 30),
+        [pending(7, 3, 'Cat')],
+        [row(6, 3, 'Cat', '2019-10-06T23:59:00+11:00')],
+      ],
       ['just after the short day', new Date(2019, 9, 7, 0, 0, 0), [], []],
     ])('%s', async (_label, date, pendingRows, doneRows) => {
       seed(...family());
@@ -175,7 +274,10 @@ describe('TaskService (local tasks)', () => {
     });
 
     it('lists members in family order with their names as read', async () => {
-      seed(member(1, 'Ann', [task(3, '2019-08-15')]), member(2, 'Ben', [task(1, '2019-08-15'), task(2, '2019-08-15')]));
+      seed(
+        member(1, 'Ann', [task(3, '2019-08-15')]),
+        member(2, 'Ben', [task(1, '2019-08-15'), task(2, '2019-08-15')]),
+      );
       service.date = new Date(2019, 7, 15, 12);
       await service.getPendingTasksDate();
       expect(service.pendingTasksDisplay).toEqual([pending(3, 1, 'Ann'), pending(1, 2, 'Ben')]);
@@ -214,7 +316,12 @@ describe('TaskService (local tasks)', () => {
       ['no tasks', [], null],
       [
         'the latest day, not the latest in the list',
-        [done(1, '2019-08-10', 'x'), done(2, '2019-08-14', 'x'), done(3, '2019-08-12', 'x'), task(4, '2019-08-15')],
+        [
+          done(1, '2019-08-10', 'x'),
+          done(2, '2019-08-14', 'x'),
+          done(3, '2019-08-12', 'x'),
+          task(4, '2019-08-15'),
+        ],
         2,
       ],
       ['the first of one day', [done(5, '2019-08-13', 'x'), done(6, '2019-08-13', 'x')], 5],
@@ -241,14 +348,26 @@ describe('TaskService (local tasks)', () => {
       ['from the day before the short day', '2019-10-07T10:00:00+11:00', '2019-10-05', 57],
       ['over the long day (clocks back)', '2019-04-08T00:00:00+10:00', '2019-04-07', 25],
     ])('%s', (_label, time, date, hours) => {
-      expect(service.calculateHourDifference(time, task(1, date, { completed: true, takenAt: '2019-12-31T23:00:00+11:00' }))).toBe(hours);
+      expect(
+        service.calculateHourDifference(
+          time,
+          task(1, date, { completed: true, takenAt: '2019-12-31T23:00:00+11:00' }),
+        ),
+      ).toBe(hours);
     });
   });
 
   describe('getChildTasks', () => {
     it.each([
       ['no tasks', []],
-      ['open and done, in list order', [done(3, '2019-08-15', '2019-08-15T10:00:00+10:00'), task(1, '2019-08-16'), task(2, '2019-08-14')]],
+      [
+        'open and done, in list order',
+        [
+          done(3, '2019-08-15', '2019-08-15T10:00:00+10:00'),
+          task(1, '2019-08-16'),
+          task(2, '2019-08-14'),
+        ],
+      ],
     ])('%s', async (_label, tasks) => {
       seed(member(1, 'Ann', tasks as Task[]), member(2, 'Ben', [task(9, '2019-08-15')]));
       expect(await service.getChildTasks(1)).toEqual(tasks);

@@ -80,7 +80,9 @@ export class TaskService {
   async completeSwabTask(childId: number, taskId: number): Promise<void> {
     await this.childSvc.changeStep((children) => {
       const child = findMember(children, childId);
-      const candidates = (child.tasks ?? []).filter((task) => task.id === taskId && task.synced !== true);
+      const candidates = (child.tasks ?? []).filter(
+        (task) => task.id === taskId && task.synced !== true,
+      );
       const task = candidates.find((candidate) => !candidate.completed) ?? candidates[0];
       if (!task) {
         throw new Error(`Family member ${childId} has no unsent swab task with id ${taskId}`);
@@ -145,7 +147,9 @@ export class TaskService {
     if (!child.tasks || child.tasks.length === 0) {
       return null;
     }
-    const done = this.filterCompleted().sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+    const done = this.filterCompleted().sort((a, b) =>
+      a.date < b.date ? 1 : a.date > b.date ? -1 : 0,
+    );
     return done.find((task) => task.date < takenAt) ?? null;
   }
 
@@ -239,7 +243,11 @@ export class TaskService {
     try {
       await this.redcapService.setRecords({ data: records });
     } catch (error) {
-      reportMessage('Problem while syncing activities', { error, entry: items, redcap_data: records });
+      reportMessage('Problem while syncing activities', {
+        error,
+        entry: items,
+        redcap_data: records,
+      });
       throw error;
     }
 
