@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -59,7 +59,7 @@ export async function startServe(options: ServeOptions = {}): Promise<RunningSer
     throw new Error(`settings file ${settings} not found`);
   });
 
-  const server = createServer(async (req, res) => {
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? 'GET';
     if (method !== 'GET' && method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -114,6 +114,9 @@ export async function startServe(options: ServeOptions = {}): Promise<RunningSer
     createReadStream(target)
       .on('error', () => res.destroy())
       .pipe(res);
+  };
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => res.destroy());
   });
 
   return new Promise((resolvePromise, reject) => {

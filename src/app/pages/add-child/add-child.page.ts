@@ -87,7 +87,8 @@ export class AddChildPage implements OnInit {
         }
         this.progress = 'saved';
       }
-      await this.startLogbook(this.child!);
+      if (!this.child) throw new Error('No family member to start');
+      await this.startLogbook(this.child);
     } catch (error) {
       this.fail(error);
     }
@@ -97,7 +98,8 @@ export class AddChildPage implements OnInit {
   async startLogbook(child: Child): Promise<void> {
     if (this.progress === 'saved') {
       await this.reminderSvc.readTime();
-      await this.logbookSvc.createInitialLogbook(child.id!);
+      if (child.id === null) throw new Error('The family member has no id');
+      await this.logbookSvc.createInitialLogbook(child.id);
       this.progress = 'logbook';
       this.localNotificationSvc.setThreeDayReminder(child.threeDayReminderId, child.name);
     }

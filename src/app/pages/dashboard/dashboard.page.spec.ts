@@ -160,7 +160,7 @@ describe('DashboardPage member button', () => {
       { handleError: (e: unknown) => handled.push(e) } as never,
     );
 
-    page.createChildButton({ id: 2, name: 'Kim' } as never).handler!();
+    void page.createChildButton({ id: 2, name: 'Kim' } as never).handler!();
     await vi.runAllTimersAsync();
 
     expect(logbookSvc.date).toEqual(new Date(2019, 7, 15, 9, 30));

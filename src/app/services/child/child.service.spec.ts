@@ -157,6 +157,23 @@ describe('ChildService', () => {
     },
   );
 
+  it.each([
+    ['an object', { 0: { id: 1, name: 'A' } }],
+    ['a text', '[{"id":1}]'],
+    ['a number', 7],
+  ])(
+    'a stored family that is %s cannot be read and is never written over',
+    async (_label, value) => {
+      store.data.set(CHILDREN_KEY, value);
+      await expect(service.readChildren()).rejects.toBe(READ_ERROR);
+      await expect(service.saveChild(newChild('Kim'))).rejects.toBe(READ_ERROR);
+      await expect(service.updateChildren((list) => list.push(member(1, 'B')))).rejects.toBe(
+        READ_ERROR,
+      );
+      expect(store.data.get(CHILDREN_KEY)).toEqual(value);
+    },
+  );
+
   it('saveChildren writes the given list, or children, whole', async () => {
     await service.saveChildren([member(1, 'A')]);
     expect(stored()).toEqual([member(1, 'A')]);

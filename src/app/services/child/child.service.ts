@@ -152,7 +152,11 @@ export class ChildService {
     } catch {
       throw READ_ERROR;
     }
-    return Array.isArray(stored) ? (stored as StoredChild[]) : [];
+    if (stored === null || stored === undefined) return [];
+    // Anything else that is not a list is unreadable: never treat it as an empty family,
+    // or the next change would write over members and unsent checks.
+    if (!Array.isArray(stored)) throw READ_ERROR;
+    return stored as StoredChild[];
   }
 
   private async write(children: StoredChild[]): Promise<void> {
