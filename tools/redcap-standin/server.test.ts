@@ -186,6 +186,7 @@ describe('faults', () => {
   it.each([
     { kind: '500' as const, status: 500 },
     { kind: 'non-json' as const, status: 200 },
+    { kind: 'empty' as const, status: 200 },
   ])(
     '$kind hits the next N requests, then the server answers normally',
     async ({ kind, status }) => {
@@ -213,6 +214,58 @@ describe('faults', () => {
     expect(await client.requests()).toMatchObject([{ fault: 'drop', status: null }]);
     expect((await exportRecords(client, {})).status).toBe(200);
   });
+
+  it.each([
+    ['403', 'You do not have permissions to use the API'],
+    ['400', 'The following fields were not found in the project as real data fields: x'],
+  ] as const)("%s answers with REDCap's JSON error and stores nothing", async (kind, error) => {
+    const client = freshClient();
+    await client.faults({ kind });
+    const reply = await importRecords(client, [temperatureRow('P-1', 1)]);
+    expect([reply.status, reply.json]).toEqual([Number(kind), { error }]);
+    expect((await client.records())['default']).toEqual([]);
+  });
+
+  it.each([
+    ['500', 500, 'Internal Server Error'],
+    ['empty', 200, ''],
+    ['400', 400, '"error"'],
+  ] as const)(
+    '%s after: the import is stored, then the reply is replaced',
+    async (kind, status, body) => {
+      const client = freshClient();
+      await client.faults({ kind, after: true });
+      const reply = await importRecords(client, [temperatureRow('P-1', 1)]);
+      expect(reply.status).toBe(status);
+      expect(body === '' ? reply.text === '' : reply.text.includes(body)).toBe(true);
+      expect((await client.rawRecords())['default'][0].repeats).toMatchObject({
+        temperature_measurement: { '1': { temperature_id: '1' } },
+      });
+    },
+  );
+
+  it.each([false, true])(
+    'hang (after: %s) never answers; only an after-hang stores the import',
+    async (after) => {
+      const client = freshClient();
+      await client.faults({ kind: 'hang', after });
+      const abort = AbortSignal.timeout(300);
+      await expect(
+        fetch(client.apiUrl, {
+          method: 'POST',
+          body: new URLSearchParams({
+            data: JSON.stringify([temperatureRow('P-1', 1)]),
+            content: 'record',
+            token: TOKENS.default,
+            format: 'json',
+          }),
+          signal: abort,
+        }),
+      ).rejects.toThrow();
+      expect((await client.rawRecords())['default']).toHaveLength(after ? 1 : 0);
+      expect((await client.requests()).map((r) => [r.fault, r.status])).toEqual([['hang', null]]);
+    },
+  );
 
   it('delay answers normally after the wait', async () => {
     const client = freshClient();

@@ -56,7 +56,17 @@ export interface RunningStandin {
 const NAMESPACE = '[A-Za-z0-9_-]+';
 const API_PATH = new RegExp(`^(?:/(${NAMESPACE}))?/redcap/api/?$`);
 const HOOK_PATH = new RegExp(`^/__test/(${NAMESPACE})/([a-z]+)/?$`);
-const FAULT_KINDS: readonly FaultKind[] = ['500', 'drop', 'delay', 'non-json'];
+const FAULT_KINDS: readonly FaultKind[] = [
+  '500',
+  'drop',
+  'delay',
+  'non-json',
+  'empty',
+  'hang',
+  '403',
+  '400',
+];
+const DEFAULT_400 = 'The following fields were not found in the project as real data fields: x';
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -88,7 +98,7 @@ class SeedError extends Error {}
 class Namespace {
   /** token → project */
   projects = new Map<string, Project>();
-  faults: Required<Fault>[] = [];
+  faults: (Required<Omit<Fault, 'message'>> & Pick<Fault, 'message'>)[] = [];
   log: LoggedRequest[] = [];
 
   projectByName(name: string): Project | undefined {
@@ -325,9 +335,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
 
     const fault = ns.faults.shift();
     if (fault) entry.fault = fault.kind;
+    let answered: { reply: Reply; changed: boolean } | null = null;
+    if (fault?.after) {
+      answered = answerApi(ns, req.method ?? '', toParams(fields));
+      if (answered.changed) persist(name);
+    }
     switch (fault?.kind) {
       case 'drop':
         req.socket.destroy();
+        return;
+      case 'hang':
+        // Never answered; the socket closes when the client gives up or the server closes.
         return;
       case '500':
         entry.status = 500;
@@ -337,13 +355,25 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
         entry.status = 200;
         send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: HTML_PAGE });
         return;
+      case 'empty':
+        entry.status = 200;
+        send(res, { status: 200, contentType: 'application/json; charset=utf-8', body: '' });
+        return;
+      case '403':
+        entry.status = 403;
+        send(res, errorReply('json', 403, 'You do not have permissions to use the API'));
+        return;
+      case '400':
+        entry.status = 400;
+        send(res, errorReply('json', 400, fault.message ?? DEFAULT_400));
+        return;
       case 'delay':
         await sleep(fault.delayMs);
         break;
     }
 
-    const { reply, changed } = answerApi(ns, req.method ?? '', toParams(fields));
-    if (changed) persist(name);
+    const { reply, changed } = answered ?? answerApi(ns, req.method ?? '', toParams(fields));
+    if (changed && !answered) persist(name);
     entry.status = reply.status;
     send(res, reply);
   }
@@ -394,7 +424,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
       }
       for (const f of list) {
         for (let i = 0; i < (f.count ?? 1); i++)
-          ns.faults.push({ kind: f.kind, count: 1, delayMs: f.delayMs ?? 1000 });
+          ns.faults.push({
+            kind: f.kind,
+            count: 1,
+            delayMs: f.delayMs ?? 1000,
+            after: f.after === true,
+            message: f.message,
+          });
       }
       return send(res, json(200, { pending: ns.faults.length }));
     }

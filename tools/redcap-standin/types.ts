@@ -1,6 +1,12 @@
 // Shapes exchanged with the test hooks; shared by the server and the hook client.
 
-export type FaultKind = '500' | 'drop' | 'delay' | 'non-json';
+/**
+ * What happens to a request instead of its normal reply: "500" an HTML error page, "drop" the
+ * connection closed without a reply, "delay" the normal reply after `delayMs`, "non-json" a 200
+ * HTML page, "empty" a 200 with an empty body, "hang" no reply at all (until the client gives
+ * up), "403" and "400" REDCap's JSON error replies.
+ */
+export type FaultKind = '500' | 'drop' | 'delay' | 'non-json' | 'empty' | 'hang' | '403' | '400';
 
 export interface Fault {
   kind: FaultKind;
@@ -8,6 +14,13 @@ export interface Fault {
   count?: number;
   /** For "delay": how long to wait before answering normally (default 1000 ms). */
   delayMs?: number;
+  /**
+   * The request is first carried out (an import is stored), then its reply is replaced by the
+   * fault: a reply lost after the write. For "delay", the normal reply comes late.
+   */
+  after?: boolean;
+  /** For "400": the error text of the reply (default REDCap's text for a field it lacks). */
+  message?: string;
 }
 
 /** A participant record of the "participant" form, plus the project to put it in. */

@@ -1,0 +1,275 @@
+import { TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+import type { FaultKind } from '../../../../tools/redcap-standin/client';
+import { StandinClient } from '../../../../tools/redcap-standin/client';
+import { TaskType } from '../../enums';
+import { Entry, StoredChild, Task } from '../../models';
+import { RedcapConfig as RedcapConfigRecord } from '../../models/redcap-config';
+import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { familyMember, repeatInstances, useUploadBench } from '../../../testing/upload-bench';
+import { CHILDREN_KEY } from '../child/child.service';
+import { LogbookService } from '../logbook/logbook.service';
+import { RedcapConfig } from '../redcap/redcap-config';
+import { KeyValueStore } from '../storage/key-value-store.service';
+import { TaskService } from '../task/task.service';
+
+const bench = useUploadBench('Europe/Berlin');
+
+const PARTICIPANT = { participant_id: 'P3110', participant_name: 'Jo Tester' };
+/** Short, so that a request that gets no answer fails quickly here. */
+const TIME_LIMIT = 1000;
+const NOWHERE = 'http://127.0.0.1:9/redcap/api/';
+
+/** One of the two uploads, as the matrix drives it. */
+interface Subject {
+  form: string;
+  /** The requests of an upload that meets no fault, in order. */
+  requests: string[];
+  /** The writes of sync marks of such an upload. */
+  marks: number;
+  /** Instances REDCap holds before the upload. */
+  existing: Record<string, string | number>[];
+  family(): StoredChild[];
+  run(): Promise<void>;
+  /** Each item of the stored family: what tells it apart in REDCap, its number and its mark. */
+  items(children: StoredChild[]): { key: string; instance: unknown; synced: unknown }[];
+  /** What tells an instance REDCap holds apart. */
+  key(values: Record<string, string>): string;
+}
+
+function check(id: number, temperature: number, extra: Partial<Entry> = {}): Entry {
+  return {
+    ...new Entry(),
+    id,
+    temperature,
+    completed: true,
+    completedAt: `2024-03-0${id}T08:10:00+01:00`,
+    takenAt: `2024-03-0${id}T08:00:00+01:00`,
+    ...extra,
+  };
+}
+function swab(id: number, takenAt: string, extra: Partial<Task> = {}): Task {
+  return {
+    date: takenAt.slice(0, 10),
+    id,
+    type: TaskType.SWAB,
+    completed: true,
+    takenAt,
+    ...extra,
+  };
+}
+function member(id: number, name: string, entries: Entry[], tasks: Task[]): StoredChild {
+  return { ...familyMember(id, name), logbook: { id: 1, childId: id, entries }, tasks };
+}
+
+const CHECKS: Subject = {
+  form: 'temperature_measurement',
+  requests: ['export 1', 'import 1', 'export 2', 'import 2', 'export 3', 'import 3'],
+  marks: 3,
+  existing: [3, 4].map((n) => ({
+    redcap_repeat_instrument: 'temperature_measurement',
+    redcap_repeat_instance: n,
+    temperature_id: n,
+    temperature: '36.5',
+    temperature_measurement_complete: '2',
+  })),
+  // Three unsent checks (work-list order 37.1, 37.3, 37.2) and one sent long ago.
+  family: () => [
+    member(
+      1,
+      'Ann',
+      [check(1, 37.1), check(4, 36.9, { synced: true, redcapId: 2 }), check(3, 37.3)],
+      [],
+    ),
+    member(2, 'Ben', [check(2, 37.2)], []),
+  ],
+  run: () => TestBed.inject(LogbookService).syncLogbooks(),
+  items: (children) =>
+    children.flatMap((c) =>
+      c.logbook.entries
+        .filter((e) => e.temperature !== 36.9)
+        .map((e) => ({ key: String(e.temperature), instance: e.redcapId, synced: e.synced })),
+    ),
+  key: (values) => values['temperature'],
+};
+
+const SWABS: Subject = {
+  form: 'swab_taken',
+  requests: ['export', 'import'],
+  marks: 1,
+  existing: [1, 2, 3].map((n) => ({
+    redcap_repeat_instrument: 'swab_taken',
+    redcap_repeat_instance: n,
+    swab_id: n,
+    swab_taken_complete: '2',
+  })),
+  family: () => [
+    member(
+      1,
+      'Ann',
+      [],
+      [
+        swab(1, '2024-03-01T09:30:00+01:00'),
+        swab(2, '2024-03-02T10:00:00+01:00', { completed: false }),
+      ],
+    ),
+    member(2, 'Ben', [], [swab(3, '2024-03-01T11:45:00+01:00')]),
+  ],
+  run: () => TestBed.inject(TaskService).syncTasks(),
+  items: (children) =>
+    children.flatMap((c) =>
+      c.tasks
+        .filter((t) => t.completed)
+        .map((t) => ({ key: c.name, instance: t.id, synced: t.synced })),
+    ),
+  key: (values) => values['child_swab'],
+};
+
+type Cell =
+  | {
+      subject: Subject;
+      upload: string;
+      fault: 'request';
+      kind: FaultKind;
+      after: boolean;
+      at: number;
+    }
+  | { subject: Subject; upload: string; fault: 'closed'; after: boolean; at: number }
+  | { subject: Subject; upload: string; fault: 'mark'; at: number };
+
+const REQUEST_FAULTS: [FaultKind, string][] = [
+  ['500', 'HTTP 500'],
+  ['drop', 'dropped connection'],
+  ['hang', 'no answer'],
+  ['non-json', 'reply not JSON'],
+  ['empty', 'empty 200 body'],
+  ['403', 'HTTP 403'],
+  ['400', 'HTTP 400 with an error'],
+];
+/** What can also happen after REDCap has stored an import: the reply is lost. */
+const LOST_REPLIES = new Set<FaultKind>(['500', 'drop', 'hang', 'non-json', 'empty']);
+
+function cells(): [string, Cell][] {
+  const table: [string, Cell][] = [];
+  for (const [upload, subject] of [
+    ['3 checks', CHECKS],
+    ['2 swab tasks', SWABS],
+  ] as const) {
+    subject.requests.forEach((request, index) => {
+      const at = index + 1;
+      const stores = request.startsWith('import');
+      const moments = stores ? [false, true] : [false];
+      for (const [kind, label] of REQUEST_FAULTS) {
+        for (const after of moments.filter((m) => !m || LOST_REPLIES.has(kind))) {
+          const when = stores ? (after ? ' after it is stored' : ' before it is stored') : '';
+          table.push([
+            `${upload} | ${label} | ${request}${when}`,
+            { subject, upload, fault: 'request', kind, after, at },
+          ]);
+        }
+      }
+      for (const after of moments) {
+        const when = stores ? (after ? ' after it is stored' : ' before it is stored') : '';
+        table.push([
+          `${upload} | app closed | during ${request}${when}`,
+          { subject, upload, fault: 'closed', after, at },
+        ]);
+      }
+    });
+    for (let at = 1; at <= subject.marks; at++) {
+      table.push([
+        `${upload} | sync-mark write fails | mark ${at}`,
+        { subject, upload, fault: 'mark', at },
+      ]);
+    }
+  }
+  return table;
+}
+
+describe('uploads under faults: every item reaches REDCap exactly once', () => {
+  let redcap: StandinClient;
+  let store: MemoryKeyValueStore;
+
+  /** One launch of the app with the given family list stored. */
+  function launch(children: StoredChild[]): void {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ animated: false })],
+      providers: bench.providers(redcap, TIME_LIMIT),
+    });
+    store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+    store.data.set('user', { ...PARTICIPANT });
+    store.data.set(CHILDREN_KEY, structuredClone(children));
+  }
+
+  beforeEach(async () => {
+    ({ redcap } = await bench.begin('faults', PARTICIPANT));
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('ion-loading').forEach((l) => l.remove());
+  });
+
+  const stored = () => store.data.get(CHILDREN_KEY) as StoredChild[];
+  const requestCount = async () => (await redcap.requests()).length;
+
+  it.each(cells())('%s', { timeout: 30_000 }, async (_name, cell) => {
+    const { subject } = cell;
+    await redcap.seed({
+      participants: [PARTICIPANT],
+      records: subject.existing.map((r) => ({ participant_id: PARTICIPANT.participant_id, ...r })),
+    });
+    const instances = () => repeatInstances(redcap, PARTICIPANT.participant_id, subject.form);
+    const before = await instances();
+    launch(subject.family());
+    const passThrough = { kind: 'delay' as const, delayMs: 0, count: cell.at - 1 };
+
+    let closedRun: Promise<void> | null = null;
+    if (cell.fault === 'request') {
+      await redcap.faults([passThrough, { kind: cell.kind, after: cell.after }]);
+      await subject.run().catch(() => undefined);
+    } else if (cell.fault === 'mark') {
+      const realSet = store.set.bind(store);
+      let writes = 0;
+      vi.spyOn(store, 'set').mockImplementation((key: string, value: unknown) => {
+        if (key === CHILDREN_KEY && ++writes === cell.at) store.failNext('set', 1, CHILDREN_KEY);
+        return realSet(key, value);
+      });
+      await expect(subject.run()).rejects.toBe('CHISER01 - Error accessing local storage');
+    } else {
+      // The request gets no reply; while it waits the app is closed: what is stored then is
+      // all that survives, and the closed app reaches REDCap no more.
+      await redcap.faults([passThrough, { kind: 'hang', after: cell.after }]);
+      closedRun = subject.run().catch(() => undefined);
+      await vi.waitFor(async () => expect(await requestCount()).toBe(cell.at), {
+        timeout: 10_000,
+        interval: 10,
+      });
+      const left = structuredClone(stored());
+      for (const config of TestBed.inject(RedcapConfig) as RedcapConfigRecord[]) {
+        config.url = NOWHERE;
+      }
+      launch(left);
+    }
+
+    // Recovery, then a later upload.
+    await subject.run();
+    await subject.run();
+    await closedRun;
+
+    const after = await instances();
+    for (const [n, values] of Object.entries(before)) {
+      expect(after[n], `existing instance ${n}`).toEqual(values);
+    }
+    const added = Object.entries(after).filter(([n]) => !(n in before));
+    const items = subject.items(stored());
+    // Each item once, each under the number it is marked with.
+    expect(added.map(([, values]) => subject.key(values)).sort()).toEqual(
+      items.map((item) => item.key).sort(),
+    );
+    for (const item of items) {
+      expect(item.synced, `${item.key} synced`).toBe(true);
+      expect(subject.key(after[String(item.instance)]), `instance of ${item.key}`).toBe(item.key);
+    }
+  });
+});
