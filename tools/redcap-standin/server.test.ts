@@ -267,6 +267,13 @@ describe('faults', () => {
     },
   );
 
+  it('reply answers 200 with the given body', async () => {
+    const client = freshClient();
+    await client.faults({ kind: 'reply', body: '[{"a":"1"}]' });
+    const reply = await exportRecords(client, {});
+    expect([reply.status, reply.json]).toEqual([200, [{ a: '1' }]]);
+  });
+
   it('delay answers normally after the wait', async () => {
     const client = freshClient();
     await client.faults({ kind: 'delay', delayMs: 300 });

@@ -65,6 +65,7 @@ const FAULT_KINDS: readonly FaultKind[] = [
   'hang',
   '403',
   '400',
+  'reply',
 ];
 const DEFAULT_400 = 'The following fields were not found in the project as real data fields: x';
 
@@ -98,7 +99,7 @@ class SeedError extends Error {}
 class Namespace {
   /** token → project */
   projects = new Map<string, Project>();
-  faults: (Required<Omit<Fault, 'message'>> & Pick<Fault, 'message'>)[] = [];
+  faults: (Required<Omit<Fault, 'message' | 'body'>> & Pick<Fault, 'message' | 'body'>)[] = [];
   log: LoggedRequest[] = [];
 
   projectByName(name: string): Project | undefined {
@@ -367,6 +368,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
         entry.status = 400;
         send(res, errorReply('json', 400, fault.message ?? DEFAULT_400));
         return;
+      case 'reply':
+        entry.status = 200;
+        send(res, {
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: fault.body ?? '[]',
+        });
+        return;
       case 'delay':
         await sleep(fault.delayMs);
         break;
@@ -430,6 +439,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
             delayMs: f.delayMs ?? 1000,
             after: f.after === true,
             message: f.message,
+            body: f.body,
           });
       }
       return send(res, json(200, { pending: ns.faults.length }));

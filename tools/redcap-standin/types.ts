@@ -4,9 +4,10 @@
  * What happens to a request instead of its normal reply: "500" an HTML error page, "drop" the
  * connection closed without a reply, "delay" the normal reply after `delayMs`, "non-json" a 200
  * HTML page, "empty" a 200 with an empty body, "hang" no reply at all (until the client gives
- * up), "403" and "400" REDCap's JSON error replies.
+ * up), "403" and "400" REDCap's JSON error replies, "reply" a 200 with the given `body`.
  */
-export type FaultKind = '500' | 'drop' | 'delay' | 'non-json' | 'empty' | 'hang' | '403' | '400';
+export type FaultKind =
+  '500' | 'drop' | 'delay' | 'non-json' | 'empty' | 'hang' | '403' | '400' | 'reply';
 
 export interface Fault {
   kind: FaultKind;
@@ -21,6 +22,8 @@ export interface Fault {
   after?: boolean;
   /** For "400": the error text of the reply (default REDCap's text for a field it lacks). */
   message?: string;
+  /** For "reply": the JSON body of the 200 reply. */
+  body?: string;
 }
 
 /** A participant record of the "participant" form, plus the project to put it in. */

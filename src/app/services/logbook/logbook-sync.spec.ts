@@ -569,6 +569,27 @@ describe('LogbookService upload of checks', () => {
     },
   );
 
+  it('skips null members, null entries and entries without a reading, and sends the rest', async () => {
+    const ann = member(1, 'Ann', [
+      null as unknown as Entry,
+      check(1, 37.1),
+      check(2, 0, { temperature: null }),
+    ]);
+    launch([null as unknown as StoredChild, ann, member(2, 'Ben', [check(3, 37.2)])]);
+
+    await service.syncLogbooks();
+
+    expect(await temperatures()).toEqual({ '1': '37.1', '2': '37.2' });
+    const [gone, annAfter, ben] = stored();
+    expect(gone).toBeNull();
+    expect(annAfter.logbook.entries).toEqual([
+      null,
+      { ...check(1, 37.1), synced: true, redcapId: 1 },
+      check(2, 0, { temperature: null }),
+    ]);
+    expect(ben.logbook.entries[0]).toMatchObject({ synced: true, redcapId: 2 });
+  });
+
   it('fails with the store error when the family list cannot be read, and removes the overlay', async () => {
     launch(family());
     store.failNext('get', 1, CHILDREN_KEY);

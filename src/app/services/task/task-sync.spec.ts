@@ -232,6 +232,25 @@ describe('TaskService upload of swab tasks', () => {
     ]);
   });
 
+  it('skips null members and null tasks, and sends the rest', async () => {
+    seed(
+      null as unknown as StoredChild,
+      member(1, 'Ann', [
+        null as unknown as Task,
+        done(1, '2020-01-05', '2020-01-05T10:00:00+11:00'),
+      ]),
+    );
+    await service.syncTasks();
+    expect(Object.keys(await instances())).toEqual(['1']);
+    expect(stored()).toEqual([
+      null,
+      member(1, 'Ann', [
+        null as unknown as Task,
+        done(1, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true }),
+      ]),
+    ]);
+  });
+
   it('two uploads started together send each task once', async () => {
     seed(
       member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00')]),

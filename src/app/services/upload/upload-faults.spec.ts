@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
+import { messageOf } from '../../../../tools/error-collector/client';
 import type { FaultKind } from '../../../../tools/redcap-standin/client';
 import { StandinClient } from '../../../../tools/redcap-standin/client';
 import { TaskType } from '../../enums';
@@ -12,6 +13,7 @@ import { LogbookService } from '../logbook/logbook.service';
 import { RedcapConfig } from '../redcap/redcap-config';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { TaskService } from '../task/task.service';
+import { lastInstanceNumber, UnreadableLastInstance } from './upload-pipeline';
 
 const bench = useUploadBench('Europe/Berlin');
 
@@ -186,7 +188,7 @@ function cells(): [string, Cell][] {
   return table;
 }
 
-describe('uploads under faults: every item reaches REDCap exactly once', () => {
+describe('uploads under faults: after recovery every item is in REDCap exactly once', () => {
   let redcap: StandinClient;
   let store: MemoryKeyValueStore;
 
@@ -271,5 +273,127 @@ describe('uploads under faults: every item reaches REDCap exactly once', () => {
       expect(item.synced, `${item.key} synced`).toBe(true);
       expect(subject.key(after[String(item.instance)]), `instance of ${item.key}`).toBe(item.key);
     }
+  });
+});
+
+describe('numbering after the last instance REDCap holds', () => {
+  let redcap: StandinClient;
+  let store: MemoryKeyValueStore;
+  let projectId: number;
+
+  beforeEach(async () => {
+    ({ redcap, projectId } = await bench.begin('numbering', PARTICIPANT));
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ animated: false })],
+      providers: bench.providers(redcap, TIME_LIMIT),
+    });
+    store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+    store.data.set('user', { ...PARTICIPANT });
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('ion-loading').forEach((l) => l.remove());
+  });
+
+  it.each([
+    ['3 checks', CHECKS, 'temperature_id', [5, 6, 7]],
+    ['2 swab tasks', SWABS, 'swab_id', [4, 5]],
+  ] as const)(
+    '%s: a last instance with an empty %s (made in REDCap itself) is numbered after, never over',
+    async (_label, subject, idField, numbers) => {
+      // The last existing instance has no id of its own.
+      const existing = subject.existing.map((r, i, all) => {
+        const copy: Record<string, string | number> = { ...r };
+        if (i === all.length - 1) delete copy[idField];
+        return copy;
+      });
+      await redcap.seed({
+        participants: [PARTICIPANT],
+        records: existing.map((r) => ({ participant_id: PARTICIPANT.participant_id, ...r })),
+      });
+      const instances = () => repeatInstances(redcap, PARTICIPANT.participant_id, subject.form);
+      const before = await instances();
+      expect(Object.values(before).at(-1)?.[idField] ?? '').toBe('');
+      store.data.set(CHILDREN_KEY, subject.family());
+
+      await subject.run();
+
+      const after = await instances();
+      expect(Object.keys(after).map(Number)).toEqual([
+        ...Object.keys(before).map(Number),
+        ...numbers,
+      ]);
+      for (const [n, values] of Object.entries(before)) {
+        expect(after[n]).toEqual(values);
+      }
+      expect(subject.items(store.data.get(CHILDREN_KEY) as StoredChild[])).toEqual(
+        expect.arrayContaining(numbers.map((n) => expect.objectContaining({ instance: n }))),
+      );
+    },
+  );
+
+  it.each([
+    ['3 checks', CHECKS, '"x"', 'x'],
+    ['2 swab tasks', SWABS, '0', 0],
+    ['3 checks', CHECKS, '""', ''],
+  ] as const)(
+    '%s: a last row whose redcap_repeat_instance is %s refuses the upload: reported, nothing sent or marked',
+    async (_label, subject, _shown, value) => {
+      await redcap.seed({ participants: [PARTICIPANT] });
+      // An instance row of the form (an empty number on one is unreadable too).
+      const row = {
+        participant_id: PARTICIPANT.participant_id,
+        redcap_repeat_instrument: value === '' ? subject.form : '',
+        redcap_repeat_instance: value,
+      };
+      await redcap.faults({ kind: 'reply', body: JSON.stringify([row]) });
+      const family = subject.family();
+      store.data.set(CHILDREN_KEY, structuredClone(family));
+
+      await subject.run().catch(() => undefined);
+
+      expect((await redcap.requests()).length).toBe(1);
+      expect(store.data.get(CHILDREN_KEY)).toEqual(family);
+      const events = await bench.reports.waitForEvents(projectId, (all) => all.length > 0);
+      expect(events.map((e) => [messageOf(e), e.extra?.['error']])).toEqual([
+        [
+          'Problem getting last record id',
+          expect.objectContaining({
+            name: 'UnreadableLastInstance',
+            message: `The last redcap_repeat_instance is not a positive whole number: ${JSON.stringify(value)}`,
+          }),
+        ],
+      ]);
+    },
+  );
+});
+
+describe('lastInstanceNumber', () => {
+  const base = { participant_id: 'P1', redcap_repeat_instrument: '', redcap_repeat_instance: '' };
+  const instance = (n: unknown) => ({
+    participant_id: 'P1',
+    redcap_repeat_instrument: 'swab_taken',
+    redcap_repeat_instance: n,
+  });
+
+  it.each<[string, unknown, number]>([
+    ['no row', [], 0],
+    ['only the base row', [base], 0],
+    ['an instance row, number as REDCap sends it', [base, instance(7)], 7],
+    ['an instance row, number as text', [instance('12')], 12],
+  ])('%s gives %s', (_label, rows, expected) => {
+    expect(lastInstanceNumber(rows).number).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a reply that is not a list', { count: 1 }],
+    ['a row without repeat columns', [{ participant_id: 'P1', swab_id: '4' }]],
+    ['a base row with a number that is not one', [{ ...base, redcap_repeat_instance: '3a' }]],
+    ['an instance row with an empty number', [instance('')]],
+    ['a negative number', [instance(-2)]],
+    ['a fraction', [instance(2.5)]],
+  ])('%s cannot be numbered after', (_label, rows) => {
+    expect(() => lastInstanceNumber(rows)).toThrow(UnreadableLastInstance);
   });
 });
