@@ -95,4 +95,49 @@ test('a REDCap request that never answers gives up after 30 s: the overlay goes,
     expect.objectContaining({ redcap_repeat_instance: 1, temperature: '37.4', child: 'Sam' }),
   ]);
   await expect(overlay(page)).toHaveCount(0);
+  // Cross-origin, yet no request needed a preflight: the stalled look-up, a look-up, an import.
+  expect((await standin.requests()).map((r) => r.method)).toEqual(['POST', 'POST', 'POST']);
+});
+
+test('an import whose reply does not allow the app’s origin is stored but unreadable; the next upload finds it and sends nothing again', async ({
+  page,
+  seedStorage,
+  readStorage,
+  standin,
+}) => {
+  await standin.seed({ participants: [participant] });
+  // The look-up is answered as usual; the import is stored, its reply carries no CORS header.
+  await standin.faults([{ kind: 'delay', delayMs: 0 }, { kind: 'no-cors' }]);
+  await page.clock.install({ time: new Date('2025-12-10T15:00:00Z') });
+  await seedStorage({
+    user: participant,
+    introduction_done: true,
+    children: family,
+    reminder: '07:00',
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+
+  const synced = async () =>
+    ((await readStorage('children')) as typeof family).map((c) => c.logbook.entries[0].synced);
+  const temperatureRows = async () =>
+    Object.values(await standin.records())
+      .flat()
+      .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement');
+  await expect.poll(async () => (await standin.requests()).length).toBe(2);
+  await expect(overlay(page)).toHaveCount(0);
+  expect(await temperatureRows()).toHaveLength(1);
+  expect(await synced()).toEqual([null]);
+
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await page.clock.runFor(6_000);
+  await expect.poll(synced).toEqual([true]);
+  expect(await temperatureRows()).toEqual([
+    expect.objectContaining({ redcap_repeat_instance: 1, temperature: '37.4' }),
+  ]);
+  // The second upload only looked the check up.
+  expect((await standin.requests()).map((r) => r.fields.some(([name]) => name === 'data'))).toEqual(
+    [false, true, false],
+  );
 });

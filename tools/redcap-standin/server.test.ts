@@ -56,7 +56,7 @@ describe('API gate', () => {
     );
   });
 
-  it('lets any origin read replies, faults included, and answers preflight requests', async () => {
+  it('lets any origin read replies, faults included (but no-cors), and logs preflight requests', async () => {
     const client = freshClient();
     const ok = await exportRecords(client, {});
     expect(ok.headers.get('access-control-allow-origin')).toBe('*');
@@ -68,6 +68,15 @@ describe('API gate', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+    await client.faults({ kind: 'no-cors' });
+    const hidden = await exportRecords(client, {});
+    expect([hidden.status, hidden.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+    expect((await client.requests()).map((r) => r.method)).toEqual([
+      'POST',
+      'POST',
+      'OPTIONS',
+      'POST',
+    ]);
   });
 
   it('serves the default namespace at /redcap/api/ with the participants passed at start', async () => {

@@ -66,6 +66,7 @@ const FAULT_KINDS: readonly FaultKind[] = [
   '403',
   '400',
   'reply',
+  'no-cors',
 ];
 const DEFAULT_400 = 'The following fields were not found in the project as real data fields: x';
 
@@ -266,8 +267,11 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, reply: Reply): void {
-  res.writeHead(reply.status, { ...CORS_HEADERS, 'Content-Type': reply.contentType });
+function send(res: ServerResponse, reply: Reply, cors = true): void {
+  res.writeHead(reply.status, {
+    ...(cors ? CORS_HEADERS : {}),
+    'Content-Type': reply.contentType,
+  });
   res.end(reply.body);
 }
 
@@ -384,7 +388,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
     const { reply, changed } = answered ?? answerApi(ns, req.method ?? '', toParams(fields));
     if (changed && !answered) persist(name);
     entry.status = reply.status;
-    send(res, reply);
+    send(res, reply, fault?.kind !== 'no-cors');
   }
 
   async function handleHook(
@@ -459,12 +463,21 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
       if (!res.headersSent) send(res, json(500, { error: String(e) }));
       else res.end();
     };
+    const api = API_PATH.exec(url.pathname);
     if (req.method === 'OPTIONS') {
+      // Logged, so a test can show that the app's requests need no preflight.
+      if (api)
+        namespace(api[1] ?? 'default').log.push({
+          at: new Date().toISOString(),
+          method: 'OPTIONS',
+          path: url.pathname,
+          fields: [],
+          status: 204,
+        });
       res.writeHead(204, CORS_HEADERS);
       res.end();
       return;
     }
-    const api = API_PATH.exec(url.pathname);
     if (api) {
       handleApi(req, res, api[1] ?? 'default', url.pathname).catch(done);
       return;

@@ -4,7 +4,8 @@
  * What happens to a request instead of its normal reply: "500" an HTML error page, "drop" the
  * connection closed without a reply, "delay" the normal reply after `delayMs`, "non-json" a 200
  * HTML page, "empty" a 200 with an empty body, "hang" no reply at all (until the client gives
- * up), "403" and "400" REDCap's JSON error replies, "reply" a 200 with the given `body`.
+ * up), "403" and "400" REDCap's JSON error replies, "reply" a 200 with the given `body`,
+ * "no-cors" the normal reply without CORS headers (a browser page of another origin cannot read it).
  */
 export type FaultKind =
   '500' | 'drop' | 'delay' | 'non-json' | 'empty' | 'hang' | '403' | '400' | 'reply';
