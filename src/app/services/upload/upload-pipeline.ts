@@ -121,7 +121,10 @@ function holds<Item>(kind: UploadKind<Item>, participantId: string, row: RedcapR
   );
 }
 
-/** Whether a failed request was answered by REDCap, so its outcome is known: nothing was stored. */
+/**
+ * Whether REDCap itself answered the failed request: then it is done with it, and the next
+ * look-up shows whether it was stored.
+ */
 function answered(error: unknown): boolean {
   const status = (error as { status?: unknown } | null)?.status;
   // No reply, or a gateway's (502-504): the import may be stored, or still be on its way.
