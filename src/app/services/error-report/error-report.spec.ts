@@ -286,6 +286,7 @@ describe('reports sent to the error-reporting service', () => {
     expect(JSON.stringify(child).length).toBeGreaterThan(MAX_EXTRA_LENGTH);
     expect(typeof extra['entry']).toBe('string');
     expect(extra['entry'].length).toBeLessThanOrEqual(MAX_EXTRA_LENGTH);
+    expect(extra['entry'].length).toBeGreaterThan(MAX_EXTRA_LENGTH - 100);
     expect(extra['entry']).toMatch(/^\{"child":\{"id":3,"name":"removed"/);
     expect(extra['redcap_data']).toEqual(scrubNames(redcapData));
     expect(JSON.stringify(event)).not.toContain('Sam');
