@@ -224,14 +224,14 @@ describe('faults', () => {
     expect((await exportRecords(client, {})).status).toBe(200);
   });
 
-  it.each([
-    ['403', 'You do not have permissions to use the API'],
-    ['400', 'The following fields were not found in the project as real data fields: x'],
-  ] as const)("%s answers with REDCap's JSON error and stores nothing", async (kind, error) => {
+  it("403 answers with REDCap's JSON error and imports nothing", async () => {
     const client = freshClient();
-    await client.faults({ kind });
+    await client.faults({ kind: '403' });
     const reply = await importRecords(client, [temperatureRow('P-1', 1)]);
-    expect([reply.status, reply.json]).toEqual([Number(kind), { error }]);
+    expect([reply.status, reply.json]).toEqual([
+      403,
+      { error: 'You do not have permissions to use the API' },
+    ]);
     expect((await client.records())['default']).toEqual([]);
   });
 
@@ -281,6 +281,19 @@ describe('faults', () => {
     await client.faults({ kind: 'reply', body: '[{"a":"1"}]' });
     const reply = await exportRecords(client, {});
     expect([reply.status, reply.json]).toEqual([200, [{ a: '1' }]]);
+  });
+
+  it('400 answers with the given JSON error and imports nothing', async () => {
+    const client = freshClient();
+    await client.faults([{ kind: '400', error: 'Sam: "Sam" is not valid' }, { kind: '400' }]);
+
+    const echoed = await importRecords(client, [temperatureRow('P-1', 1)]);
+    const plain = await importRecords(client, [temperatureRow('P-1', 1)]);
+
+    expect(echoed.status).toBe(400);
+    expect(echoed.json).toEqual({ error: 'Sam: "Sam" is not valid' });
+    expect(plain.json).toEqual({ error: expect.stringContaining('could not be validated') });
+    expect((await client.records())['default']).toEqual([]);
   });
 
   it('delay answers normally after the wait', async () => {

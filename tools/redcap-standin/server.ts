@@ -68,7 +68,8 @@ const FAULT_KINDS: readonly FaultKind[] = [
   'reply',
   'no-cors',
 ];
-const DEFAULT_400 = 'The following fields were not found in the project as real data fields: x';
+const DEFAULT_400_ERROR =
+  'The value you provided could not be validated because it does not follow the expected format. Please try again.';
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -100,7 +101,7 @@ class SeedError extends Error {}
 class Namespace {
   /** token → project */
   projects = new Map<string, Project>();
-  faults: (Required<Omit<Fault, 'message' | 'body'>> & Pick<Fault, 'message' | 'body'>)[] = [];
+  faults: (Required<Omit<Fault, 'body'>> & Pick<Fault, 'body'>)[] = [];
   log: LoggedRequest[] = [];
 
   projectByName(name: string): Project | undefined {
@@ -370,7 +371,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
         return;
       case '400':
         entry.status = 400;
-        send(res, errorReply('json', 400, fault.message ?? DEFAULT_400));
+        send(res, errorReply('json', 400, fault.error));
         return;
       case 'reply':
         entry.status = 200;
@@ -442,7 +443,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
             count: 1,
             delayMs: f.delayMs ?? 1000,
             after: f.after === true,
-            message: f.message,
+            error: f.error ?? DEFAULT_400_ERROR,
             body: f.body,
           });
       }

@@ -5,10 +5,10 @@
  * connection closed without a reply, "delay" the normal reply after `delayMs`, "non-json" a 200
  * HTML page, "empty" a 200 with an empty body, "hang" no reply at all (until the client gives
  * up), "403" and "400" REDCap's JSON error replies, "reply" a 200 with the given `body`,
- * "no-cors" the normal reply without CORS headers (a browser page of another origin cannot read it).
+ * "no-cors" the normal reply without CORS headers (a page of another origin cannot read it).
  */
 export type FaultKind =
-  '500' | 'drop' | 'delay' | 'non-json' | 'empty' | 'hang' | '403' | '400' | 'reply';
+  '500' | 'drop' | 'delay' | 'non-json' | 'empty' | 'hang' | '403' | '400' | 'reply' | 'no-cors';
 
 export interface Fault {
   kind: FaultKind;
@@ -21,8 +21,8 @@ export interface Fault {
    * fault: a reply lost after the write. For "delay", the normal reply comes late.
    */
   after?: boolean;
-  /** For "400": the error text of the reply (default REDCap's text for a field it lacks). */
-  message?: string;
+  /** For "400": the text of REDCap's JSON error reply (by default a validation error). */
+  error?: string;
   /** For "reply": the JSON body of the 200 reply. */
   body?: string;
 }

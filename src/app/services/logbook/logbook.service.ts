@@ -219,11 +219,12 @@ export class LogbookService {
       loading = await this.loadingCtrl.create({ message: SYNC_MESSAGE });
       await loading.present();
       const user = await this.userService.getUser();
-      const work = checkWorkList(await this.childSvc.readChildren());
+      const children = await this.childSvc.readChildren();
+      const work = checkWorkList(children);
       if (work.length === 0 || !user) {
         return;
       }
-      await this.pipeline.upload(CHECK_UPLOAD, user.participant_id, work);
+      await this.pipeline.upload(CHECK_UPLOAD, user.participant_id, work, children);
     } finally {
       await loading?.dismiss();
     }
@@ -239,7 +240,8 @@ export class LogbookService {
     item: WorkItem,
     children: StoredChild[],
   ): Promise<void> {
-    await this.pipeline.send(CHECK_UPLOAD, user.participant_id, [{ item, instance: lastId + 1 }]);
+    const placed = [{ item, instance: lastId + 1 }];
+    await this.pipeline.send(CHECK_UPLOAD, user.participant_id, placed, children);
     CHECK_UPLOAD.mark(children, item, lastId + 1);
   }
 

@@ -178,14 +178,15 @@ export class TaskService {
   /** Fails with the first failed request's error (reported already) or the store's error. */
   private async upload(): Promise<void> {
     const user = await this.userService.getUser();
-    const items = swabWorkList(await this.childSvc.readChildren());
+    const children = await this.childSvc.readChildren();
+    const items = swabWorkList(children);
     if (items.length === 0) {
       return;
     }
     if (!user) {
       throw new Error('No participant is stored');
     }
-    const failure = await this.pipeline.upload(SWAB_UPLOAD, user.participant_id, items);
+    const failure = await this.pipeline.upload(SWAB_UPLOAD, user.participant_id, items, children);
     if (failure !== undefined) {
       throw failure;
     }

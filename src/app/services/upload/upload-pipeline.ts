@@ -160,6 +160,7 @@ export class UploadPipeline {
     kind: UploadKind<Item>,
     participantId: string,
     items: Item[],
+    family: StoredChild[],
   ): Promise<unknown> {
     if (typeof participantId !== 'string' || participantId === '') {
       return new Error('The stored participant has no participant_id');
@@ -174,8 +175,8 @@ export class UploadPipeline {
       let last: LastInstance;
       let found: Placed<Item>[];
       try {
-        last = await this.lastInstance(kind, participantId);
-        found = await this.alreadyStored(kind, participantId, last, [...unplaced]);
+        last = await this.lastInstance(kind, participantId, family);
+        found = await this.alreadyStored(kind, participantId, last, [...unplaced], family);
       } catch (error) {
         failure ??= error;
         if (error instanceof UnreadableLastInstance) {
@@ -194,7 +195,7 @@ export class UploadPipeline {
         continue;
       }
       try {
-        await this.send(kind, participantId, placed);
+        await this.send(kind, participantId, placed, family);
       } catch (error) {
         failure ??= error;
         if (!answered(error)) {
@@ -210,33 +211,42 @@ export class UploadPipeline {
 
   /**
    * The participant's last instance of the kind (0 when there is none) and its row. A failed
-   * look-up, or one that cannot be read, is reported and fails with its error.
+   * look-up, or one that cannot be read, is reported and fails with its error. Reports leave
+   * out the names of the `family` members.
    */
-  async lastInstance<Item>(kind: UploadKind<Item>, participantId: string): Promise<LastInstance> {
+  async lastInstance<Item>(
+    kind: UploadKind<Item>,
+    participantId: string,
+    family?: StoredChild[],
+  ): Promise<LastInstance> {
     const parameters = lastInstanceParameters(participantId, kind);
     try {
       return lastInstanceNumber(await this.redcapService.getRecords<unknown>(parameters));
     } catch (error) {
-      reportMessage(LAST_INSTANCE_FAILURE, { parameters, error });
+      reportMessage(LAST_INSTANCE_FAILURE, { parameters, error }, family);
       throw error;
     }
   }
 
-  /** Imports the items as their instances; a failure is reported and fails with its error. */
+  /**
+   * Imports the items as their instances; a failure is reported (without the names of the
+   * `family` members) and fails with its error.
+   */
   async send<Item>(
     kind: UploadKind<Item>,
     participantId: string,
     placed: Placed<Item>[],
+    family: StoredChild[],
   ): Promise<void> {
     const data = placed.map(({ item, instance }) => kind.record(participantId, item, instance));
     try {
       await this.redcapService.setRecords({ data });
     } catch (error) {
-      reportMessage(kind.importFailure, {
-        error,
-        entry: kind.reported(placed),
-        redcap_data: data,
-      });
+      reportMessage(
+        kind.importFailure,
+        { error, entry: kind.reported(placed), redcap_data: data },
+        family,
+      );
       throw error;
     }
   }
@@ -251,6 +261,7 @@ export class UploadPipeline {
     participantId: string,
     last: LastInstance,
     candidates: Item[],
+    family: StoredChild[],
   ): Promise<Placed<Item>[]> {
     const lastRow = last.row;
     if (!lastRow || !candidates.some((item) => holds(kind, participantId, lastRow, item))) {
@@ -268,7 +279,7 @@ export class UploadPipeline {
         const all = await this.redcapService.getRecords<unknown>(parameters);
         rows = Array.isArray(all) ? (all as RedcapRow[]) : rows;
       } catch (error) {
-        reportMessage(LAST_INSTANCE_FAILURE, { parameters, error });
+        reportMessage(LAST_INSTANCE_FAILURE, { parameters, error }, family);
         throw error;
       }
     }
