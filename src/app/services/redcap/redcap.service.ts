@@ -76,14 +76,14 @@ export class RedcapService {
     const url = config.url;
     return firstValueFrom(
       this.http
-        .post(url, body.toString(), { headers, responseType: 'text', observe: 'response' })
+        .post<T>(url, body.toString(), { headers, responseType: 'json', observe: 'response' })
         .pipe(
           // On expiry the request is cancelled and fails as one that reached no server.
           timeout({
             first: this.timeLimit,
             with: () => throwError(() => noReply(url, this.timeLimit)),
           }),
-          map((response) => parseReply<T>(response, url)),
+          map((response) => recordsOf(response, url)),
         ),
     );
   }
@@ -104,23 +104,18 @@ function noReply(url: string, limit: number): HttpErrorResponse {
 }
 
 /**
- * The reply body read as JSON. A body that is not JSON, an empty one included, fails the
- * request as the HTTP layer fails a JSON reply it cannot parse.
+ * The parsed reply. The HTTP layer fails a body that is not JSON, but gives an empty body as
+ * no value: that fails the same way, as a reply that holds no records.
  */
-function parseReply<T>(response: HttpResponse<string>, url: string): T {
-  const text = response.body ?? '';
-  try {
-    if (text.trim() === '') {
-      throw new SyntaxError('The reply body is empty');
-    }
-    return JSON.parse(text) as T;
-  } catch (error) {
-    throw new HttpErrorResponse({
-      error: { error, text },
-      headers: response.headers,
-      status: response.status,
-      statusText: response.statusText,
-      url: response.url ?? url,
-    });
+function recordsOf<T>(response: HttpResponse<T>, url: string): T {
+  if (response.body !== null) {
+    return response.body;
   }
+  throw new HttpErrorResponse({
+    error: { error: new SyntaxError('The reply body is empty'), text: '' },
+    headers: response.headers,
+    status: response.status,
+    statusText: response.statusText,
+    url: response.url ?? url,
+  });
 }
