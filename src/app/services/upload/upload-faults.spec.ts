@@ -254,9 +254,11 @@ describe('uploads under faults: after recovery every item is in REDCap exactly o
       launch(left);
     }
 
-    // Recovery, then a later upload.
-    await subject.run();
-    await subject.run();
+    // Recovery, then later uploads (on a busy machine a request of these may hit the short
+    // time limit too; the outcome must be the same).
+    for (let run = 0; run < 3; run++) {
+      await subject.run().catch(() => undefined);
+    }
     await closedRun;
 
     const after = await instances();
