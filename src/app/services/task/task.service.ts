@@ -60,12 +60,14 @@ export class TaskService {
     return { date, id: this.getNextId(children), type: TaskType.SWAB, completed: false };
   }
 
-  /** Appends a new open task to the member's tasks, in one change step. */
-  async addSwabTask(childId: number, date: string): Promise<void> {
-    await this.childSvc.changeStep((children) => {
+  /** Appends a new open task to the member's tasks, in one change step; resolves the task. */
+  addSwabTask(childId: number, date: string): Promise<Task> {
+    return this.childSvc.changeStep((children) => {
       const child = findMember(children, childId);
       child.tasks = child.tasks ?? [];
-      child.tasks.push(this.createSwabTask(date, children));
+      const task = this.createSwabTask(date, children);
+      child.tasks.push(task);
+      return { ...task };
     });
   }
 

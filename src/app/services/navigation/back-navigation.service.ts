@@ -1,0 +1,44 @@
+import { ErrorHandler, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { PlatformBackButton } from '../platform/back-button';
+import { DIARY, isCheckScreen } from './screens';
+
+/** The part of the root navigation outlet that back needs. */
+export interface BackOutlet {
+  canGoBack(): boolean;
+}
+
+/**
+ * The phone's back button. The UI kit's own handling runs first: an open sheet, alert,
+ * picker or modal closes, else the outlet goes one screen back. Only when the outlet has
+ * nothing behind the screen does this last step act: on a screen that begins a history
+ * the app is left, on a screen of a check (a swab link opened cold) the diary opens.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackNavigation {
+  constructor(
+    private platform: Platform,
+    private backButton: PlatformBackButton,
+    private navCtrl: NavController,
+    private router: Router,
+    private errorHandler: ErrorHandler,
+  ) {}
+
+  start(outlet: BackOutlet): void {
+    this.backButton.start().catch(this.report);
+    // Below the outlet's own step (priority 0), which passes every press on.
+    this.platform.backButton.subscribeWithPriority(-1, () => this.atStart(outlet));
+  }
+
+  private atStart(outlet: BackOutlet): void {
+    if (outlet.canGoBack()) return;
+    if (isCheckScreen(this.router.url)) {
+      this.navCtrl.navigateRoot(DIARY, { animationDirection: 'back' }).catch(this.report);
+    } else {
+      this.backButton.leaveApp().catch(this.report);
+    }
+  }
+
+  private readonly report = (error: unknown): void => this.errorHandler.handleError(error);
+}
