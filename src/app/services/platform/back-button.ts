@@ -1,7 +1,7 @@
 import { DOCUMENT, Inject, Injectable, InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { PlatformLifecycle } from './app-lifecycle';
+import { PlatformLifecycle, appPluginReady } from './app-lifecycle';
 
 export interface BackButtonCalls {
   onBackButton(listener: () => void): Promise<PluginListenerHandle>;
@@ -12,7 +12,10 @@ export interface BackButtonCalls {
 export const BACK_BUTTON_PLUGIN = new InjectionToken<BackButtonCalls>('BackButtonPlugin', {
   providedIn: 'root',
   factory: () => ({
-    onBackButton: (listener) => App.addListener('backButton', listener),
+    onBackButton: async (listener) => {
+      await appPluginReady();
+      return App.addListener('backButton', listener);
+    },
     minimize: () => App.minimizeApp(),
   }),
 });
