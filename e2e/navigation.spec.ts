@@ -309,6 +309,10 @@ test.describe('the retake', () => {
     const retakeInput = screen(page, 'app-select-datetime').locator('ion-datetime');
     await expect(retakeInput).toHaveJSProperty('value', '2026-03-10T09:50');
     await settled(page);
+    // What the screen shows is that time too, not the first reading's.
+    await expect(screen(page, 'app-select-datetime').locator('ion-datetime-button')).toHaveText(
+      /Mar 10, 2026\s*9:50 AM/,
+    );
     await page.screenshot({ path: `${SHOTS}/retake-time.png` });
 
     await next(page, 'app-select-datetime');

@@ -1,5 +1,6 @@
 import { Component, ErrorHandler, Inject, Optional } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { Messages } from '../../enums';
 import { ChildService } from '../../services/child/child.service';
@@ -86,8 +87,13 @@ export class CompletionMessagePage {
       // Back to the home first, which keeps the diary and its selected day and drops the
       // screens of the check just filed; then a new time screen above it. Opened straight
       // from here, the address of the first reading's time screen would show that screen
-      // again, still holding the first reading's time.
-      await this.navCtrl.navigateRoot(DIARY, { animated: false });
+      // again, still holding the first reading's time. The new one waits until the old
+      // screens are gone: its date button finds its picker by an id they share.
+      const oldScreensGone = this.outlet ? firstValueFrom(this.outlet.stackDidChange) : null;
+      if (!(await this.navCtrl.navigateRoot(DIARY, { animated: false }))) {
+        return;
+      }
+      await oldScreensGone;
       await this.navCtrl.navigateForward([
         'select-datetime',
         this.name,
