@@ -88,8 +88,7 @@ export class AppComponent {
    */
   async openSwabTask({ childId, taskId, name }: SwabTaskRef): Promise<void> {
     this.openedByLink = true;
-    const tasks = await this.taskSvc.getChildTasks(childId).catch(() => []);
-    if (tasks.some((task) => task.id === taskId && !task.completed)) {
+    if (await this.taskSvc.hasOpenTask(childId, taskId)) {
       const path = ['/completion-message', Messages.TAKE_SWAB, name, String(childId)];
       await this.navCtrl.navigateForward([...path, String(taskId)]);
     } else {

@@ -1,14 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivateFn, NavigationEnd, Router, UrlTree } from '@angular/router';
 import { filter } from 'rxjs';
+import { TaskService } from '../task/task.service';
 import { WelcomeService } from '../welcome/welcome.service';
-import { DIARY, isCheckScreen, isFirstRunScreen } from './screens';
+import { DIARY, isCheckScreen, isFirstRunScreen, swabTaskOfUrl } from './screens';
 
 /**
  * Decides where a screen reached through the browser's history leads. Such an entry can be
  * a screen that the app has moved past for good: a first-run screen once the first run is
- * done, or a screen of a check that was filed (or left for the home). Those lead to the
- * diary. Every other navigation passes.
+ * done, a screen of a check that was filed (or left for the home), or the instructions of a
+ * swab task that is done. Those lead to the diary. Every other navigation passes.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenHistory {
@@ -18,6 +19,7 @@ export class ScreenHistory {
   constructor(
     private router: Router,
     private welcomeSvc: WelcomeService,
+    private taskSvc: TaskService,
   ) {
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
@@ -29,6 +31,11 @@ export class ScreenHistory {
     if (isFirstRunScreen(url)) {
       const done = await this.welcomeSvc.hasUserCompleted().catch(() => false);
       return done ? this.router.parseUrl(DIARY) : true;
+    }
+    const swab = swabTaskOfUrl(url);
+    if (swab) {
+      const open = await this.taskSvc.hasOpenTask(swab.childId, swab.taskId);
+      return open ? true : this.router.parseUrl(DIARY);
     }
     if (isCheckScreen(url) && !this.checkTrail.includes(url)) {
       return this.router.parseUrl(DIARY);

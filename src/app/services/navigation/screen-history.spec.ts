@@ -1,5 +1,6 @@
 import { DefaultUrlSerializer, NavigationEnd, Router, UrlTree } from '@angular/router';
 import { Subject } from 'rxjs';
+import { TaskService } from '../task/task.service';
 import { WelcomeService } from '../welcome/welcome.service';
 import { ScreenHistory } from './screen-history.service';
 
@@ -14,6 +15,7 @@ describe('ScreenHistory', () => {
   let events: Subject<NavigationEnd>;
   let trigger: 'imperative' | 'popstate';
   let completed: boolean | Error;
+  let openTasks: string[];
   let history: ScreenHistory;
   let id = 0;
 
@@ -21,6 +23,7 @@ describe('ScreenHistory', () => {
     events = new Subject();
     trigger = 'imperative';
     completed = true;
+    openTasks = [];
     const serializer = new DefaultUrlSerializer();
     const router = {
       events,
@@ -33,7 +36,11 @@ describe('ScreenHistory', () => {
         return completed;
       },
     } as WelcomeService;
-    history = new ScreenHistory(router, welcome);
+    const tasks = {
+      hasOpenTask: async (childId: number, taskId: number) =>
+        openTasks.includes(`${childId}/${taskId}`),
+    } as TaskService;
+    history = new ScreenHistory(router, welcome, tasks);
   });
 
   /** The app has shown these screens, in this order. */
@@ -94,8 +101,15 @@ describe('ScreenHistory', () => {
     for (const url of [SWAB, ET, '/reminder']) {
       expect(await history.canOpen(url)).toBe(true);
     }
-    // A swab link opened cold belongs to the screens reached since.
-    visit(SWAB);
+  });
+
+  it('back reaches the swab instructions while the task is open, and not once it is done', async () => {
+    visit('/dashboard/tasks');
+    openTasks = ['1/4'];
     expect(await back(SWAB)).toBe('opens');
+    // Another member's task of that id does not count.
+    expect(await back('/completion-message/TAKE_SWAB/Ann/2/4')).toBe('/dashboard/tasks');
+    openTasks = [];
+    expect(await back(SWAB)).toBe('/dashboard/tasks');
   });
 });

@@ -1,3 +1,5 @@
+import { Messages } from '../../enums';
+
 /** What the app's addresses are, for the back navigation. */
 
 export const DIARY = '/dashboard/tasks';
@@ -23,6 +25,14 @@ function segments(url: string): string[] {
 /** A screen of a daily check, the swab instructions included. */
 export function isCheckScreen(url: string): boolean {
   return CHECK_SCREENS.has(segments(url)[0] ?? '');
+}
+
+/** The member and task of a swab task's instructions, or null for any other address. */
+export function swabTaskOfUrl(url: string): { childId: number; taskId: number } | null {
+  const [first, message, , childId, taskId] = segments(url);
+  if (first !== 'completion-message' || message !== Messages.TAKE_SWAB) return null;
+  if (!/^\d+$/.test(childId ?? '') || !/^\d+$/.test(taskId ?? '')) return null;
+  return { childId: Number(childId), taskId: Number(taskId) };
 }
 
 /** The welcome screen, the slides, the reminder screen and the add-member screen that follows it. */

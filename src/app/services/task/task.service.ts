@@ -217,6 +217,12 @@ export class TaskService {
     return child.tasks ?? [];
   }
 
+  /** Whether the member has an open task with the id; false when the family cannot be read. */
+  async hasOpenTask(childId: number, taskId: number): Promise<boolean> {
+    const tasks = await this.getChildTasks(childId).catch(() => []);
+    return tasks.some((task) => task.id === taskId && !task.completed);
+  }
+
   private async upload(): Promise<void> {
     const user = await this.userService.getUser();
     const children = await this.childSvc.readChildren();
