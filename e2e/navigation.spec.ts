@@ -217,6 +217,15 @@ test.describe('back after a check', () => {
       await settled(page);
     }
     await page.screenshot({ path: `${SHOTS}/back-after-finish.png` });
+
+    // The browser's back with the family sheet open: the sheet closes, the diary stays.
+    await page.locator('ion-tab-button', { hasText: 'My Family' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: NAME })).toBeVisible();
+    await settled(page);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expectDiary(page);
     await expect.poll(async () => (await measurements(standin)).length).toBe(1);
     await page.clock.runFor(6000);
     expect(await measurements(standin)).toHaveLength(1);
@@ -268,6 +277,21 @@ test.describe('back after a check', () => {
     // The browser's back into the abandoned check leads to the diary as well.
     await page.goBack();
     await expectDiary(page);
+    await settled(page);
+
+    // The browser's back with the wheel open: the wheel closes with its screen, and the
+    // time screen of the check shows.
+    await page.locator('app-tasks .member-row').click();
+    await next(page, 'app-select-datetime');
+    await expect(page).toHaveURL(/\/enter-temperature\//);
+    await settled(page);
+    await screen(page, 'app-enter-temperature').locator('.temperature-row').click();
+    await expect(modal.locator('ion-picker-column')).toBeVisible();
+    await settled(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/select-datetime\//);
+    await expect(modal).toBeHidden();
+    await expect(screen(page, 'app-select-datetime').locator('ion-title')).toHaveText('Time');
     await page.clock.runFor(6000);
     expect(await measurements(standin)).toHaveLength(0);
   });

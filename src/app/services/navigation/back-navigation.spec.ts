@@ -1,6 +1,14 @@
 import { ErrorHandler } from '@angular/core';
-import { Router } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
+import { NavigationStart, Router } from '@angular/router';
+import {
+  ActionSheetController,
+  AlertController,
+  ModalController,
+  NavController,
+  Platform,
+  PopoverController,
+} from '@ionic/angular';
+import { Subject } from 'rxjs';
 import { FakePlatformBackButton } from '../platform/testing';
 import { PlatformBackButton } from '../platform/back-button';
 import { BackNavigation } from './back-navigation.service';
@@ -10,12 +18,27 @@ describe('BackNavigation', () => {
   let priority: number | undefined;
   let backButton: FakePlatformBackButton;
   let navigateRoot: ReturnType<typeof vi.fn>;
-  let router: { url: string };
+  let router: { url: string; events: Subject<unknown> };
+  /** The top overlay of each kind, as its controller reports it. */
+  let sheet: Overlay | undefined;
+  let modal: Overlay | undefined;
+
+  interface Overlay {
+    backdropDismiss: boolean;
+    dismiss: ReturnType<typeof vi.fn>;
+  }
+  const overlay = (backdropDismiss: boolean): Overlay => ({
+    backdropDismiss,
+    dismiss: vi.fn(async () => true),
+  });
+  const controller = (top: () => Overlay | undefined) => ({ getTop: async () => top() });
 
   function start(canGoBack: boolean): void {
     backButton = new FakePlatformBackButton();
     navigateRoot = vi.fn(async () => true);
-    router = { url: '/' };
+    router = { url: '/', events: new Subject() };
+    sheet = undefined;
+    modal = undefined;
     const platform = {
       backButton: {
         subscribeWithPriority: (p: number, callback: () => void) => {
@@ -30,6 +53,10 @@ describe('BackNavigation', () => {
       { navigateRoot } as unknown as NavController,
       router as unknown as Router,
       new ErrorHandler(),
+      controller(() => sheet) as unknown as ActionSheetController,
+      controller(() => undefined) as unknown as AlertController,
+      controller(() => modal) as unknown as ModalController,
+      controller(() => undefined) as unknown as PopoverController,
     ).start({ canGoBack: () => canGoBack });
   }
 
@@ -61,4 +88,20 @@ describe('BackNavigation', () => {
       });
     }
   });
+
+  it.each([
+    ['the browser', 'popstate', 1],
+    ['the app', 'imperative', 0],
+  ] as const)(
+    'a navigation by %s closes an open sheet %i time(s), never an overlay that a tap beside it keeps',
+    async (_label, trigger, times) => {
+      start(true);
+      sheet = overlay(true);
+      modal = overlay(false);
+      router.events.next(new NavigationStart(1, '/dashboard/tasks', trigger));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(sheet.dismiss).toHaveBeenCalledTimes(times);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+    },
+  );
 });
