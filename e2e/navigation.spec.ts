@@ -189,6 +189,7 @@ test.describe('back after the first run', () => {
     }
     await expect(screen(page, 'app-tasks').locator('.member-row')).toHaveText(/Alex/);
     await page.screenshot({ path: `${SHOTS}/back-after-first-run.png` });
+    expect(await measurements(standin)).toHaveLength(0);
   });
 });
 

@@ -53,11 +53,10 @@ export class BackNavigation {
   private async closeOverlays(): Promise<void> {
     const controllers = [this.actionSheetCtrl, this.alertCtrl, this.modalCtrl, this.popoverCtrl];
     const open = await Promise.all(controllers.map((controller) => controller.getTop()));
-    await Promise.all(
-      open
-        .filter((overlay) => overlay?.backdropDismiss)
-        .map((overlay) => overlay?.dismiss(undefined, 'backdrop')),
+    const dismissible = open.filter(
+      (overlay): overlay is NonNullable<typeof overlay> => overlay?.backdropDismiss === true,
     );
+    await Promise.all(dismissible.map((overlay) => overlay.dismiss(undefined, 'backdrop')));
   }
 
   private atStart(outlet: BackOutlet): void {
