@@ -81,7 +81,9 @@ test('a logbook of two years shows its newest months first and the older ones as
   await expect
     .poll(
       async () => {
-        await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        await content.evaluate((el) =>
+          (el as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+        );
         return headers.count();
       },
       { timeout: 20_000, intervals: [100] },
