@@ -92,6 +92,7 @@ export class LogbookPage implements OnInit {
   async showChildrenSelector(): Promise<void> {
     const sheet = await this.actionSheetCtrl.create({
       cssClass: 'action-sheet-selectable',
+      htmlAttributes: { 'aria-label': 'My Family' },
       buttons: this.children.map((child) => ({
         text: child.name,
         icon: 'person',

@@ -77,6 +77,19 @@ export class CalendarBarComponent implements OnInit, OnDestroy {
     return day > toLocalDay(new Date());
   }
 
+  /**
+   * What a screen reader says for a day: its name, and the states the colours show. A future
+   * day shows no state (and cannot be chosen).
+   */
+  dayLabel(item: CalendarDay): string {
+    const parts = [`${item.day} ${item.date}`];
+    if (this.isToday(item.entryDate)) parts.push('today');
+    if (!this.isFuture(item.entryDate)) {
+      parts.push(this.isCompleted(item.entryDate) ? 'complete' : 'incomplete');
+    }
+    return parts.join(', ');
+  }
+
   onSelect(item: CalendarDay): void {
     if (this.isFuture(item.entryDate)) return;
     this.select.emit(item.entryDate);
