@@ -1,5 +1,6 @@
 import { NavigationEnd, NavigationStart } from '@angular/router';
 import { Subject } from 'rxjs';
+import { withTimeZone } from '../../../testing/time-zone';
 import { toLocalDay } from '../../utils/date';
 import { TasksPage } from './tasks.page';
 
@@ -130,6 +131,40 @@ describe('TasksPage reloads', () => {
     expect(filters).toBe(2);
     expect(loads).toEqual([]);
   });
+
+  // Each row: the zone, the day of a change of the clocks and the day after it.
+  it.each([
+    ['Europe/London', [2019, 2, 31], '2019-04-01'],
+    ['Europe/London', [2019, 9, 27], '2019-10-28'],
+    ['Australia/Sydney', [2019, 3, 7], '2019-04-08'],
+    ['Australia/Sydney', [2019, 9, 6], '2019-10-07'],
+  ] as const)(
+    '%s: across the change on %j the diary moves to each new day at its midnight',
+    async (zone, [year, month, day], dayAfter) => {
+      await withTimeZone(zone, () => {
+        page.ngOnDestroy();
+        vi.setSystemTime(new Date(year, month, day - 1, 12, 0));
+        page.ngOnInit();
+        const changeDay = toLocalDay(new Date(year, month, day, 12, 0));
+        vi.advanceTimersToNextTimer();
+        expect(page.today).toBe(changeDay);
+        // Half an hour into the day after the change, that day is today.
+        vi.advanceTimersByTime(new Date(year, month, day + 1, 0, 30).getTime() - Date.now());
+        expect([page.today, page.date, page.getHumanReadableDate()]).toEqual([
+          dayAfter,
+          dayAfter,
+          'TODAY',
+        ]);
+        page.goToEnterTemperature({ id: 3, name: 'Sam' } as never);
+        expect(router.navigate).toHaveBeenLastCalledWith([
+          '/select-datetime',
+          'Sam',
+          '3',
+          dayAfter,
+        ]);
+      });
+    },
+  );
 
   it('opens the check with the name as one encoded segment', () => {
     page.goToEnterTemperature({ id: 3, name: 'Jo/Ann?' } as never);
