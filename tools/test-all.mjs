@@ -15,6 +15,16 @@ const steps = [
     report: 'test-results/vitest.json',
     kind: 'vitest',
   },
+  // The host runs in UTC, which hides mixed-up local and UTC days: run the unit tests again
+  // in a zone ahead of UTC and one behind it.
+  ...['Australia/Sydney', 'America/Los_Angeles'].map((zone) => ({
+    name: `unit in ${zone}`,
+    cmd: 'npx',
+    args: ['ng', 'test', '--watch=false'],
+    env: { TZ: zone },
+    report: 'test-results/vitest.json',
+    kind: 'vitest',
+  })),
   {
     name: 'tools',
     cmd: 'npx',
@@ -47,7 +57,10 @@ function readReport(step) {
 for (const step of steps) {
   if (step.report) rmSync(step.report, { force: true });
   console.log(`\n=== ${step.name}: ${step.cmd} ${step.args.join(' ')}`);
-  const result = spawnSync(step.cmd, step.args, { stdio: 'inherit', env: process.env });
+  const result = spawnSync(step.cmd, step.args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...step.env },
+  });
   const counts = countStep(step.kind, readReport(step), result.status);
   passed += counts.passed;
   failed += counts.failed;
