@@ -6,11 +6,13 @@ import { AppNotification, PlatformNotifications } from '../platform/notification
 import { FakePlatformLifecycle, RecordingNotifications } from '../platform/testing';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import {
-  CANCEL_ERROR,
   LocalNotificationService,
   SlowDownNotificationDuration,
   THREE_DAY_REMINDER_TEXT,
 } from './local-notification.service';
+
+// The texts themselves, so that a change of the app's wording fails here.
+const CANCEL_ERROR = 'LOCNOT01 - Unable to cancel local notification';
 
 const DAILY_TEXT = 'It’s time for you to take the daily check for your FAMILY';
 
