@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storeQuiet, storeRead, watchStore } from './settle';
 
 const participant = { participant_id: 'QUI-0042', participant_name: 'Test Parent' };
 const SHOTS = 'test-results/screenshots';
@@ -255,10 +256,13 @@ test.describe('first run', () => {
     page,
     seedStorage,
   }) => {
+    const storeCalls = await watchStore(page);
     await seedStorage({ user: participant, introduction_done: 'true' });
     await page.goto('/');
     await expect(page).toHaveURL(/\/welcome$/);
-    await page.waitForTimeout(500);
+    // Start-up has read the flag and the app has settled (the diary would read the family).
+    await storeRead(storeCalls, 'introduction_done');
+    await storeQuiet(storeCalls);
     await expect(page).toHaveURL(/\/welcome$/);
     await expect(page.getByText('Welcome to the Quindo App')).toBeVisible();
   });
@@ -268,10 +272,13 @@ test.describe('first run', () => {
     standin,
   }) => {
     await standin.seed({ participants: [participant] });
+    const storeCalls = await watchStore(page);
     // A cold launch straight at an address of the home (as a link would open it).
     await page.goto('/dashboard/tasks');
     await expect(page).toHaveURL(/\/login$/);
-    await page.waitForTimeout(500);
+    // The guard and start-up have read that nobody is signed in, and the app has settled.
+    await storeRead(storeCalls, 'user');
+    await storeQuiet(storeCalls);
     await expect(page).toHaveURL(/\/login$/);
     await signIn(page, participant.participant_id, participant.participant_name);
     await expect(page).toHaveURL(/\/dashboard\/tasks$/);

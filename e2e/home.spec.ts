@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { watchRequests } from './settle';
+import { watchRequests, watchStore } from './settle';
 
 const SHOTS = 'test-results/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -483,6 +483,7 @@ test.describe('settings', () => {
     seedStorage,
     readStorage,
   }) => {
+    const storeCalls = await watchStore(page);
     await seedStorage(
       home([member(1, 'Sam', 'C1'), member(2, 'Kim', 'XX'), member(3, 'Lou', 'MF')]),
     );
@@ -527,13 +528,18 @@ test.describe('settings', () => {
     // A keyboard submit saves only while Save is enabled.
     const names = async () =>
       ((await readStorage('children')) as { name: string }[]).map((c) => c.name);
+    const before = (await storeCalls()).length;
     await first.fill('S');
     await first.press('Enter');
-    await page.waitForTimeout(300);
-    expect(await names()).toEqual(['Sam', 'Kim', 'Lou']);
     await first.fill('Samuel');
     await first.press('Enter');
     await expect.poll(names).toEqual(['Samuel', 'Kim', 'Lou']);
+    // Family writes go one at a time in order: a save of the broken name would have come first.
+    const familyWrites = (await storeCalls())
+      .slice(before)
+      .filter((call) => call.op === 'put' && call.key === 'children')
+      .map((call) => (JSON.parse(call.value ?? '[]') as { name: string }[]).map((c) => c.name));
+    expect(familyWrites).toEqual([['Samuel', 'Kim', 'Lou']]);
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     await expect(first).toHaveValue('Samuel');
 
