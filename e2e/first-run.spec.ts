@@ -69,6 +69,7 @@ test.describe('first run', () => {
     consoleErrors,
   }) => {
     await standin.seed({ participants: [participant] });
+    const storeCalls = await watchStore(page);
 
     // First launch: the guard sends the visitor to sign-in.
     await page.goto('/');
@@ -200,7 +201,8 @@ test.describe('first run', () => {
     await shot(page, '11-diary');
 
     await page.goBack();
-    await page.waitForTimeout(500);
+    // Whatever screen back opens has read what it shows once the store is quiet.
+    await storeQuiet(storeCalls);
     await expect(page).not.toHaveURL(/\/add-child/);
 
     await page.goto('/');
@@ -283,7 +285,7 @@ test.describe('first run', () => {
     await signIn(page, participant.participant_id, participant.participant_name);
     await expect(page).toHaveURL(/\/dashboard\/tasks$/);
     await page.goBack();
-    await page.waitForTimeout(500);
+    await storeQuiet(storeCalls);
     await expect(page).not.toHaveURL(/\/login$/);
   });
 });
