@@ -22,6 +22,7 @@ import { SymptomsPage } from './pages/symptoms/symptoms.page';
 import { TasksPage } from './pages/tasks/tasks.page';
 import { WelcomePage } from './pages/welcome/welcome.page';
 import { AuthGuard } from './services/auth/auth.guard';
+import { screenHistoryGuard } from './services/navigation/screen-history.service';
 import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformNotifications } from './services/platform/notifications';
 import { FakePlatformLifecycle, RecordingNotifications } from './services/platform/testing';
@@ -66,13 +67,13 @@ describe('route table', () => {
   }
 
   it.each<[string, string, Type<unknown>, unknown[]]>([
-    ['/', '/welcome', WelcomePage, [AuthGuard]],
+    ['/', '/welcome', WelcomePage, [AuthGuard, screenHistoryGuard]],
     ['/login', '/login', LoginPage, []],
-    ['/welcome', '/welcome', WelcomePage, [AuthGuard]],
-    ['/intro-slides', '/intro-slides', IntroSlidesPage, []],
-    ['/reminder', '/reminder', ReminderPage, []],
-    ['/add-child/reminder', '/add-child/reminder', AddChildPage, []],
-    ['/add-child/dashboard', '/add-child/dashboard', AddChildPage, []],
+    ['/welcome', '/welcome', WelcomePage, [AuthGuard, screenHistoryGuard]],
+    ['/intro-slides', '/intro-slides', IntroSlidesPage, [screenHistoryGuard]],
+    ['/reminder', '/reminder', ReminderPage, [screenHistoryGuard]],
+    ['/add-child/reminder', '/add-child/reminder', AddChildPage, [screenHistoryGuard]],
+    ['/add-child/dashboard', '/add-child/dashboard', AddChildPage, [screenHistoryGuard]],
     ['/dashboard', '/dashboard/tasks', TasksPage, [AuthGuard]],
     ['/dashboard/tasks', '/dashboard/tasks', TasksPage, [AuthGuard]],
     ['/dashboard/contact', '/dashboard/contact', ContactPage, [AuthGuard]],
@@ -83,24 +84,34 @@ describe('route table', () => {
       '/select-datetime/A%2FB/2/2026-06-15',
       '/select-datetime/A%2FB/2/2026-06-15',
       SelectDatetimePage,
-      [],
+      [screenHistoryGuard],
     ],
-    ['/mode-select/Sam/2', '/mode-select/Sam/2', ModeSelectPage, []],
-    ['/enter-temperature/Sam/2', '/enter-temperature/Sam/2', EnterTemperaturePage, []],
-    ['/person-health-status/Sam/2', '/person-health-status/Sam/2', PersonHealthStatusPage, []],
-    ['/symptoms/Sam/2', '/symptoms/Sam/2', SymptomsPage, []],
-    ['/medications/Sam/2', '/medications/Sam/2', MedicationsPage, []],
+    ['/mode-select/Sam/2', '/mode-select/Sam/2', ModeSelectPage, [screenHistoryGuard]],
+    [
+      '/enter-temperature/Sam/2',
+      '/enter-temperature/Sam/2',
+      EnterTemperaturePage,
+      [screenHistoryGuard],
+    ],
+    [
+      '/person-health-status/Sam/2',
+      '/person-health-status/Sam/2',
+      PersonHealthStatusPage,
+      [screenHistoryGuard],
+    ],
+    ['/symptoms/Sam/2', '/symptoms/Sam/2', SymptomsPage, [screenHistoryGuard]],
+    ['/medications/Sam/2', '/medications/Sam/2', MedicationsPage, [screenHistoryGuard]],
     [
       '/completion-message/THANKING/Sam/2',
       '/completion-message/THANKING/Sam/2',
       CompletionMessagePage,
-      [],
+      [screenHistoryGuard],
     ],
     [
       '/completion-message/TAKE_SWAB/Sam/2/5',
       '/completion-message/TAKE_SWAB/Sam/2/5',
       CompletionMessagePage,
-      [],
+      [screenHistoryGuard],
     ],
   ])('%s opens %s with %O', async (address, url, screen, guards) => {
     expect(await router.navigateByUrl(address)).toBe(true);
