@@ -94,9 +94,7 @@ describe('PageFocusService', () => {
 
     overlay.remove();
     close();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(document.activeElement?.tagName).toBe('ION-TITLE');
+    await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('ION-TITLE'));
   });
 
   it('gives focus back to the opener of an overlay when the overlay closes without doing so', () => {
