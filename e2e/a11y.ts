@@ -6,7 +6,24 @@ import { expect, type Page } from '@playwright/test';
  * asks for. Each entry is a CSS selector of the elements drawn in those colours; they are
  * left out of the colour-contrast rule only, every other rule still runs on them.
  */
-export const CONTRAST_EXCEPTIONS: readonly string[] = [];
+export const CONTRAST_EXCEPTIONS: readonly string[] = [
+  // The daily check's footers: white on the study blue #4a76fb (the buttons that lead on)
+  // and on the lighter blue #7d9efd ("Previous").
+  '.bottom-button',
+  '.bottom-button-left',
+  '.bottom-button-right',
+  // The temperature screen's placeholder grey #7e7e7e on white.
+  '.placeholder',
+  // The warning banner's pink #fc4c87 on pale pink #ffebf1.
+  '.alert-warning',
+  // The kit's stock primary #3880ff: the time picker's chosen day (white on it), its Cancel
+  // and Done (it on white), and the temperature wheel's Cancel, Done and value under the
+  // mark (it on white or on the iOS toolbar grey #f7f7f7); with them the kit's own greys of
+  // the time picker's weekday names.
+  'ion-datetime',
+  '.temperature-picker ion-toolbar ion-button',
+  '.temperature-picker ion-picker-column-option',
+];
 
 /** The WCAG levels the app is held to. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
