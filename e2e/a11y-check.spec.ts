@@ -320,6 +320,12 @@ test.describe('daily check accessibility', () => {
       const input = here.locator('ion-input');
       await expect(input).toBeVisible();
       await expectAboveFooter(page, here, input);
+
+      // The keyboard opens over the lower half of the screen while the input has focus (as
+      // where the platform shrinks the app to the space left above the keyboard).
+      await input.locator('input').focus();
+      await page.setViewportSize({ width: 320, height: 360 });
+      await expectAboveFooter(page, here, input);
     });
   }
 });
