@@ -214,6 +214,19 @@ describe('faults', () => {
     expect((await exportRecords(client, {})).status).toBe(200);
   });
 
+  it('400 answers with the given JSON error and imports nothing', async () => {
+    const client = freshClient();
+    await client.faults([{ kind: '400', error: 'Sam: "Sam" is not valid' }, { kind: '400' }]);
+
+    const echoed = await importRecords(client, [temperatureRow('P-1', 1)]);
+    const plain = await importRecords(client, [temperatureRow('P-1', 1)]);
+
+    expect(echoed.status).toBe(400);
+    expect(echoed.json).toEqual({ error: 'Sam: "Sam" is not valid' });
+    expect(plain.json).toEqual({ error: expect.stringContaining('could not be validated') });
+    expect((await client.records())['default']).toEqual([]);
+  });
+
   it('delay answers normally after the wait', async () => {
     const client = freshClient();
     await client.faults({ kind: 'delay', delayMs: 300 });

@@ -56,7 +56,9 @@ export interface RunningStandin {
 const NAMESPACE = '[A-Za-z0-9_-]+';
 const API_PATH = new RegExp(`^(?:/(${NAMESPACE}))?/redcap/api/?$`);
 const HOOK_PATH = new RegExp(`^/__test/(${NAMESPACE})/([a-z]+)/?$`);
-const FAULT_KINDS: readonly FaultKind[] = ['500', 'drop', 'delay', 'non-json'];
+const FAULT_KINDS: readonly FaultKind[] = ['500', 'drop', 'delay', 'non-json', '400'];
+const DEFAULT_400_ERROR =
+  'The value you provided could not be validated because it does not follow the expected format. Please try again.';
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -337,6 +339,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
         entry.status = 200;
         send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: HTML_PAGE });
         return;
+      case '400':
+        entry.status = 400;
+        send(res, errorReply('json', 400, fault.error));
+        return;
       case 'delay':
         await sleep(fault.delayMs);
         break;
@@ -394,7 +400,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
       }
       for (const f of list) {
         for (let i = 0; i < (f.count ?? 1); i++)
-          ns.faults.push({ kind: f.kind, count: 1, delayMs: f.delayMs ?? 1000 });
+          ns.faults.push({
+            kind: f.kind,
+            count: 1,
+            delayMs: f.delayMs ?? 1000,
+            error: f.error ?? DEFAULT_400_ERROR,
+          });
       }
       return send(res, json(200, { pending: ns.faults.length }));
     }

@@ -1,6 +1,6 @@
 // Shapes exchanged with the test hooks; shared by the server and the hook client.
 
-export type FaultKind = '500' | 'drop' | 'delay' | 'non-json';
+export type FaultKind = '500' | 'drop' | 'delay' | 'non-json' | '400';
 
 export interface Fault {
   kind: FaultKind;
@@ -8,6 +8,8 @@ export interface Fault {
   count?: number;
   /** For "delay": how long to wait before answering normally (default 1000 ms). */
   delayMs?: number;
+  /** For "400": the text of REDCap's JSON error reply (by default a validation error). */
+  error?: string;
 }
 
 /** A participant record of the "participant" form, plus the project to put it in. */

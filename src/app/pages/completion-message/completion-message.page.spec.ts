@@ -19,7 +19,13 @@ import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';
 import { AppSettings } from '../../settings';
-import { CompletionMessagePage } from './completion-message.page';
+import {
+  CompletionMessagePage,
+  FILED_NO_SWAB_TASK_MESSAGE,
+  filedNoRetakeMessage,
+  NOT_FILED_MESSAGE,
+  SWAB_NOT_DONE_MESSAGE,
+} from './completion-message.page';
 
 // 2026-06-15 09:00 in Sydney.
 const NOW = new Date(2026, 5, 15, 9, 0, 0);
@@ -247,22 +253,24 @@ describe('CompletionMessagePage: the closing sequence', () => {
   });
 
   it.each([
-    ['filing', 'THANKING', 1, ['updateCompleted(3)']],
+    ['filing', 'THANKING', 1, ['updateCompleted(3)'], NOT_FILED_MESSAGE],
     [
       'the retake stamp',
       'REMINDER',
       2,
       ['updateCompleted(3)', 'syncLogbooks()', 'updateLastReminder(3)'],
+      filedNoRetakeMessage(NAME),
     ],
     [
       'the new swab task',
       'SWAB',
       2,
       ['updateCompleted(3)', 'syncLogbooks()', 'addSwabTask(3, 2026-06-15)'],
+      FILED_NO_SWAB_TASK_MESSAGE,
     ],
   ])(
-    'stops when %s cannot be stored: says so, stays disabled, reports',
-    async (_step, message, failingWrite, expectedCalls) => {
+    'stops when %s cannot be stored: says how far it got, stays disabled, reports',
+    async (_step, message, failingWrite, expectedCalls, said) => {
       store.data.set(CHILDREN_KEY, [member()]);
       startCheck('2026-06-15T08:30:00+10:00');
       const set = store.set.bind(store);
@@ -280,10 +288,105 @@ describe('CompletionMessagePage: the closing sequence', () => {
       );
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(page.buttonDisabled).toBe(true);
-      expect(page.errorMessage).not.toBe('');
+      expect(page.errorMessage).toBe(said);
       expect(errors).toHaveLength(1);
       // A check once filed stays filed.
       expect(storedMember().logbook.entries).toHaveLength(failingWrite - 1);
+    },
+  );
+
+  it.each(['THANKING', 'SWAB', 'REMINDER'])(
+    '%s: after a failed filing, Previous and Next back to this screen file the check once',
+    async (message) => {
+      store.data.set(CHILDREN_KEY, [member()]);
+      startCheck('2026-06-15T08:30:00+10:00');
+      const tap = (page: CompletionMessagePage) =>
+        message === 'REMINDER' ? page.completeAndRetake() : page.complete();
+      store.failNext('set', 1, CHILDREN_KEY);
+      const first = open(message);
+      await tap(first);
+      expect(first.errorMessage).toBe(NOT_FILED_MESSAGE);
+      expect(entrySvc.entry).toMatchObject({
+        takenAt: '2026-06-15T08:30:00+10:00',
+        temperature: 38,
+      });
+
+      first.back();
+      const again = open(message);
+      await tap(again);
+      await settle();
+
+      expect(nav.back).toHaveBeenCalledOnce();
+      expect(again.errorMessage).toBe('');
+      expect(storedMember().logbook.entries).toHaveLength(1);
+      expect(storedMember().logbook.entries[0]).toMatchObject({ id: 1, temperature: 38 });
+      expect(nav.navigateRoot).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('after a failure past the filing, coming back to this screen files nothing more', async () => {
+    store.data.set(CHILDREN_KEY, [member()]);
+    startCheck('2026-06-15T08:30:00+10:00');
+    const set = store.set.bind(store);
+    let writes = 0;
+    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+      if (++writes === 2) throw new Error('disk full');
+      return set(key, value);
+    });
+    const first = open('SWAB');
+    await first.complete();
+    expect(first.errorMessage).toBe(FILED_NO_SWAB_TASK_MESSAGE);
+
+    first.back();
+    const again = open('SWAB');
+    await again.complete();
+    await settle();
+
+    expect(storedMember().logbook.entries).toHaveLength(1);
+    expect(calls.filter((call) => call === 'syncLogbooks()')).toHaveLength(1);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('TAKE_SWAB: after a failed done mark, opening the instructions again marks the task once', async () => {
+    store.data.set(CHILDREN_KEY, [
+      member([{ date: '2026-06-13', id: 5, type: 1, completed: false }]),
+    ]);
+    store.failNext('set', 1, CHILDREN_KEY);
+    const first = open('TAKE_SWAB', 5);
+    await first.complete();
+    expect(first.errorMessage).toBe(SWAB_NOT_DONE_MESSAGE);
+    expect(storedMember().tasks[0].completed).toBe(false);
+
+    const again = open('TAKE_SWAB', 5);
+    await again.complete();
+    await settle();
+
+    expect(storedMember().tasks).toHaveLength(1);
+    expect(storedMember().tasks[0]).toMatchObject({ id: 5, completed: true });
+    expect(calls.filter((call) => call === 'syncTasks()')).toHaveLength(1);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
+  });
+
+  it.each([
+    ['THANKING', undefined],
+    ['TAKE_SWAB', 5],
+  ] as const)(
+    '%s: a failed upload goes to no error handler (it reports itself) and the diary opens',
+    async (message, taskId) => {
+      store.data.set(CHILDREN_KEY, [
+        member([{ date: '2026-06-13', id: 5, type: 1, completed: false }]),
+      ]);
+      startCheck('2026-06-15T08:30:00+10:00');
+      const reply = new Error('{"error":"Sam is not valid"}');
+      vi.spyOn(TestBed.inject(LogbookService), 'syncLogbooks').mockRejectedValue(reply);
+      vi.spyOn(TestBed.inject(TaskService), 'syncTasks').mockRejectedValue(reply);
+      const page = open(message, taskId);
+      await page.complete();
+      await settle();
+
+      expect(errors).toEqual([]);
+      expect(page.errorMessage).toBe('');
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
     },
   );
 

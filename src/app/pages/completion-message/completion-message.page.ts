@@ -12,6 +12,18 @@ import { toLocalDay } from '../../utils/date';
 import { memberOfRoute } from '../check-screen';
 import { CHECK_LOST_MESSAGE } from '../enter-temperature/enter-temperature.page';
 
+/** What the parent is told when the closing steps stop, by how far they got. */
+export const NOT_FILED_MESSAGE =
+  'This check could not be saved on this phone. Your answers are still kept: tap “Previous”, then “Next”, and try again. Closing the app now would lose them.';
+export const SWAB_NOT_DONE_MESSAGE =
+  'The swab could not be marked as done on this phone. Please open the swab instructions again and tap “Finish”.';
+export const FILED_MESSAGE =
+  'This check has been saved, so there is nothing more to do about it. Please do not record it again.';
+export const FILED_NO_SWAB_TASK_MESSAGE =
+  'This check has been saved, so there is nothing more to do about it. The swab task could not be added to the diary, but the research team will still see that a swab is needed.';
+export const filedNoRetakeMessage = (name: string): string =>
+  `This check has been saved, so there is nothing more to do about it. To retake ${name}’s temperature, start a new check from the diary.`;
+
 /** The closing screen was reached without a check in progress. */
 class CheckLost extends Error {
   constructor() {
@@ -33,6 +45,8 @@ export class CompletionMessagePage {
   taskId: number | undefined;
   buttonDisabled = false;
   errorMessage = '';
+  /** Whether this screen has filed its check (or marked its swab task done). */
+  private filed = false;
 
   constructor(
     private route: ActivatedRoute,
@@ -97,7 +111,8 @@ export class CompletionMessagePage {
       // could not be filed (the user went back and changed an answer) must not stay.
       this.entrySvc.entry.takeSwab = this.message === Messages.SWAB ? true : null;
       await this.logbookSvc.updateCompleted(this.childId);
-      this.startInBackground(this.logbookSvc.syncLogbooks());
+      this.filed = true;
+      startUpload(this.logbookSvc.syncLogbooks());
     }
     await this.reminders();
   }
@@ -137,7 +152,8 @@ export class CompletionMessagePage {
         throw new Error('No swab task to mark done');
       }
       await this.taskSvc.completeSwabTask(this.childId, this.taskId);
-      this.startInBackground(this.taskSvc.syncTasks());
+      this.filed = true;
+      startUpload(this.taskSvc.syncTasks());
     }
   }
 
@@ -151,17 +167,34 @@ export class CompletionMessagePage {
         this.errorMessage = CHECK_LOST_MESSAGE;
         return false;
       }
-      this.errorMessage =
-        this.message === Messages.TAKE_SWAB
-          ? 'The swab could not be saved on this phone. Please close the app and try again.'
-          : 'This check could not be saved on this phone. Please close the app and try again.';
+      this.errorMessage = this.failureMessage();
       this.errorHandler.handleError(error);
       return false;
     }
+  }
+
+  /**
+   * Once the check is filed, filing it again would send it twice: the parent is told it is
+   * saved. Before that, the answers are still in memory and the way back and forward files it.
+   */
+  private failureMessage(): string {
+    if (this.message === Messages.TAKE_SWAB) return SWAB_NOT_DONE_MESSAGE;
+    if (!this.filed) return NOT_FILED_MESSAGE;
+    if (this.message === Messages.REMINDER) return filedNoRetakeMessage(this.name);
+    if (this.message === Messages.SWAB) return FILED_NO_SWAB_TASK_MESSAGE;
+    return FILED_MESSAGE;
   }
 
   /** Started and not awaited: a failure goes to the app's error handler. */
   private startInBackground(work: Promise<unknown>): void {
     work.catch((error: unknown) => this.errorHandler.handleError(error));
   }
+}
+
+/**
+ * Started and not awaited. An upload reports its own failures and leaves what it could not
+ * send for the next one; its error (which may carry REDCap's reply) goes nowhere else.
+ */
+function startUpload(upload: Promise<void>): void {
+  upload.catch(() => undefined);
 }

@@ -261,7 +261,11 @@ export class LogbookService {
     try {
       await this.redcapService.setRecords({ data });
     } catch (error) {
-      reportMessage('Problem while syncing logbook', { error, entry: item, redcap_data: data });
+      reportMessage(
+        'Problem while syncing logbook',
+        { error, entry: item, redcap_data: data },
+        children,
+      );
       // The report carries the error; the caller only learns that the check was not sent.
       return Promise.reject();
     }

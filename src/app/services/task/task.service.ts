@@ -243,11 +243,11 @@ export class TaskService {
     try {
       await this.redcapService.setRecords({ data: records });
     } catch (error) {
-      reportMessage('Problem while syncing activities', {
-        error,
-        entry: items,
-        redcap_data: records,
-      });
+      reportMessage(
+        'Problem while syncing activities',
+        { error, entry: items, redcap_data: records },
+        children,
+      );
       throw error;
     }
 
