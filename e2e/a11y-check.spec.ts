@@ -90,6 +90,18 @@ async function tabTo(page: Page, target: Locator, key = 'Tab', limit = 50) {
   expect(await hasFocus(target), 'reached with Tab').toBe(true);
 }
 
+/** Focus is on the heading of the screen shown: its question, its message or its title. */
+async function expectFocusOnHeading(page: Page, tag: string) {
+  await expect
+    .poll(() =>
+      screen(page, tag).evaluate((el) => {
+        const active = document.activeElement;
+        return !!active && el.contains(active) && active.matches('h1, .title, ion-title');
+      }),
+    )
+    .toBe(true);
+}
+
 const imports = (requests: LoggedRequest[]) =>
   requests
     .filter((r) => r.status === 200)
@@ -186,7 +198,7 @@ test.describe('daily check accessibility', () => {
 
     // The time: the picker opens from its button and gives focus back to it when it closes.
     const time = screen(page, 'app-select-datetime');
-    await expect(time.locator('h1')).toBeFocused();
+    await expectFocusOnHeading(page, 'app-select-datetime');
     const dateButton = time.locator('ion-datetime-button');
     await tabTo(page, dateButton);
     await page.keyboard.press('Enter');
@@ -202,7 +214,7 @@ test.describe('daily check accessibility', () => {
 
     // Moods: Sad, then Happy, each with Space.
     const mood = screen(page, 'app-mode-select');
-    await expect(mood.locator('h1')).toBeFocused();
+    await expectFocusOnHeading(page, 'app-mode-select');
     await tabTo(page, tile(page, 'app-mode-select', '😢 Sad'));
     await page.keyboard.press('Space');
     await tabTo(page, tile(page, 'app-mode-select', '😀 Happy'), 'Shift+Tab');
@@ -216,7 +228,7 @@ test.describe('daily check accessibility', () => {
 
     // The temperature: the wheel is turned with the arrow keys and confirmed with Done.
     const temperature = screen(page, 'app-enter-temperature');
-    await expect(temperature.locator('h1')).toBeFocused();
+    await expectFocusOnHeading(page, 'app-enter-temperature');
     const wheelButton = temperature.locator('.temperature-row');
     await tabTo(page, wheelButton);
     await page.keyboard.press('Enter');
@@ -241,7 +253,7 @@ test.describe('daily check accessibility', () => {
 
     // Health: one Tab stop for the two answers; the arrow key moves to "Yes" and chooses it.
     const health = screen(page, 'app-person-health-status');
-    await expect(health.locator('h1')).toBeFocused();
+    await expectFocusOnHeading(page, 'app-person-health-status');
     await page.keyboard.press('Tab');
     await expect(tile(page, 'app-person-health-status', 'No')).toBeFocused();
     await page.keyboard.press('ArrowDown');
@@ -258,7 +270,7 @@ test.describe('daily check accessibility', () => {
 
     // Symptoms: "Cough - Dry" and "Other", whose input is typed into above the footer.
     const symptoms = screen(page, 'app-symptoms');
-    await expect(symptoms.locator('h1')).toBeFocused();
+    await expectFocusOnHeading(page, 'app-symptoms');
     await tabTo(page, tile(page, 'app-symptoms', 'Cough - Dry'));
     await page.keyboard.press('Space');
     await tabTo(page, tile(page, 'app-symptoms', 'Other'));
@@ -272,7 +284,7 @@ test.describe('daily check accessibility', () => {
 
     // Medications: "Panadol".
     const medications = screen(page, 'app-medications');
-    await expect(medications.locator('h1')).toBeFocused();
+    await expectFocusOnHeading(page, 'app-medications');
     await tabTo(page, tile(page, 'app-medications', 'Panadol'));
     await page.keyboard.press('Enter');
     await tabTo(page, nextButton(page, 'app-medications'));
@@ -280,7 +292,7 @@ test.describe('daily check accessibility', () => {
 
     const closing = screen(page, 'app-completion-message');
     await expect(page).toHaveURL(/\/completion-message\/THANKING\/Mum\/1$/);
-    await expect(closing.locator('.title').first()).toBeFocused();
+    await expectFocusOnHeading(page, 'app-completion-message');
     await tabTo(page, closing.locator('ion-button', { hasText: 'Finish' }));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/dashboard\/tasks$/);

@@ -2,8 +2,9 @@ import { Directive, ElementRef, OnDestroy, OnInit } from '@angular/core';
 
 /**
  * Marks the element that opens a screen (its question or main message). Each time the
- * screen has been entered, forward or back, keyboard and screen-reader focus is put on it,
- * so that reading starts at the new screen rather than on the one that was left.
+ * screen has been entered, forward or back, keyboard and screen-reader focus is put on it
+ * unless it is in the screen already, so that reading starts at the new screen rather than
+ * on the one that was left.
  */
 @Directive({
   selector: '[appScreenHeading]',
@@ -11,11 +12,14 @@ import { Directive, ElementRef, OnDestroy, OnInit } from '@angular/core';
 })
 export class ScreenHeadingDirective implements OnInit, OnDestroy {
   // The kit announces a screen shown with this event on the screen's element; it does not
-  // bubble, so it is heard on its way down.
+  // bubble, so it is heard on its way down. Focus that is already inside the screen (put
+  // back on the control that had it, say) stays where it is.
   private readonly onEnter = (event: Event) => {
-    if (event.target instanceof Node && event.target.contains(this.el.nativeElement)) {
-      this.el.nativeElement.focus({ preventScroll: true });
-    }
+    const page = event.target;
+    const active = document.activeElement;
+    if (!(page instanceof Element) || !page.contains(this.el.nativeElement)) return;
+    if (active && active !== document.body && page.contains(active)) return;
+    this.el.nativeElement.focus({ preventScroll: true });
   };
 
   constructor(private el: ElementRef<HTMLElement>) {}
