@@ -287,6 +287,7 @@ test.describe('daily check accessibility', () => {
     await expectFocusOnHeading(page, 'app-medications');
     await tabTo(page, tile(page, 'app-medications', 'Panadol'));
     await page.keyboard.press('Enter');
+    await expect(medications.locator('[aria-checked="true"]')).toHaveText([/Panadol/]);
     await tabTo(page, nextButton(page, 'app-medications'));
     await page.keyboard.press('Enter');
 
