@@ -4,13 +4,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { Entry, StoredChild, Task } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { toIsoLocal } from '../../utils/date';
 import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
-import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
+import {
+  LocalNotificationService,
+  SWAB_NOTICE_ID_BASE,
+} from '../../services/local-notification/local-notification.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
 import { PlatformNotifications } from '../../services/platform/notifications';
@@ -53,7 +56,11 @@ function member(tasks: Task[] = []): StoredChild {
 describe('CompletionMessagePage: the closing sequence', () => {
   let store: MemoryKeyValueStore;
   let entrySvc: EntryService;
-  let nav: { navigateRoot: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  let nav: {
+    navigateRoot: ReturnType<typeof vi.fn>;
+    navigateForward: ReturnType<typeof vi.fn>;
+    back: ReturnType<typeof vi.fn>;
+  };
   let errors: unknown[];
   let calls: string[];
 
@@ -62,7 +69,11 @@ describe('CompletionMessagePage: the closing sequence', () => {
     vi.setSystemTime(NOW);
     errors = [];
     calls = [];
-    nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
+    nav = {
+      navigateRoot: vi.fn(async () => true),
+      navigateForward: vi.fn(async () => true),
+      back: vi.fn(),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
@@ -106,7 +117,11 @@ describe('CompletionMessagePage: the closing sequence', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function open(message: string, taskId?: number): CompletionMessagePage {
+  function open(
+    message: string,
+    taskId?: number,
+    outlet?: Pick<IonRouterOutlet, 'canGoBack'>,
+  ): CompletionMessagePage {
     const params: Record<string, string> = { message, name: NAME, childId: '3' };
     if (taskId !== undefined) params['taskId'] = String(taskId);
     const route = {
@@ -122,8 +137,10 @@ describe('CompletionMessagePage: the closing sequence', () => {
       TestBed.inject(LocalNotificationService),
       TestBed.inject(ErrorHandler),
       settings,
+      outlet as IonRouterOutlet | undefined,
     );
   }
+  const phone = () => TestBed.inject(PlatformNotifications) as unknown as RecordingNotifications;
 
   function startCheck(takenAt: string): void {
     entrySvc.reset();
@@ -155,9 +172,8 @@ describe('CompletionMessagePage: the closing sequence', () => {
     ]);
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
     expect(entrySvc.entry).toEqual(new Entry());
-    const phone = TestBed.inject(PlatformNotifications) as unknown as RecordingNotifications;
-    expect(phone.calls.map((call) => call.op)).toEqual(['cancel', 'schedule']);
-    expect(phone.pending.get(104)?.trigger).toEqual({ at: new Date(2026, 5, 18, 9, 0, 0) });
+    expect(phone().calls.map((call) => call.op)).toEqual(['cancel', 'schedule']);
+    expect(phone().pending.get(104)?.trigger).toEqual({ at: new Date(2026, 5, 18, 9, 0, 0) });
   });
 
   it.each(['THANKING', 'REMINDER'])(
@@ -190,6 +206,11 @@ describe('CompletionMessagePage: the closing sequence', () => {
     ]);
     expect(calls).toContain(`setThreeDayReminder(104, ${NAME})`);
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
+    // A notice for the new task, shown at once, whose tap leads to that task.
+    expect(phone().pending.get(SWAB_NOTICE_ID_BASE + 1)).toMatchObject({
+      trigger: { atOnce: true },
+      extra: { swabTask: { childId: 3, taskId: 1, name: NAME } },
+    });
   });
 
   it('REMINDER: stamps the retake time and opens the time screen for today', async () => {
@@ -203,12 +224,19 @@ describe('CompletionMessagePage: the closing sequence', () => {
       toIsoLocal(new Date(NOW.getTime() + 12 * 3_600_000)),
     );
     expect(storedMember().tasks).toEqual([]);
-    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith([
+    // Over the home, which is kept, never at the address of the first reading's screen.
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks', {
+      animated: false,
+    });
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith([
       'select-datetime',
       NAME,
       '3',
       '2026-06-15',
     ]);
+    expect(nav.navigateRoot.mock.invocationCallOrder[0]).toBeLessThan(
+      nav.navigateForward.mock.invocationCallOrder[0],
+    );
   });
 
   it('a kind it does not know files the check like a thank-you', async () => {
@@ -235,6 +263,9 @@ describe('CompletionMessagePage: the closing sequence', () => {
     store.data.set(CHILDREN_KEY, [
       member([{ date: '2026-06-13', id: 5, type: 1, completed: false }]),
     ]);
+    await phone().schedule([
+      { id: SWAB_NOTICE_ID_BASE + 5, body: 'swab', trigger: { atOnce: true } },
+    ]);
     startCheck('2026-06-15T08:30:00+10:00');
     const inProgress = structuredClone(entrySvc.entry);
     await open('TAKE_SWAB', 5).complete();
@@ -250,6 +281,25 @@ describe('CompletionMessagePage: the closing sequence', () => {
     expect(ordered()).toEqual(['completeSwabTask(3, 5)', 'syncTasks()']);
     expect(calls).toContain(`setThreeDayReminder(104, ${NAME})`);
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
+    // The done task's notice is taken away.
+    expect(phone().pending.has(SWAB_NOTICE_ID_BASE + 5)).toBe(false);
+  });
+
+  it.each([
+    ['a screen behind it', true, 'back'],
+    ['nothing behind it (a link opened cold)', false, 'diary'],
+  ])('"Previous" with %s goes %s', (_label, canGoBack, where) => {
+    const page = open('TAKE_SWAB', 5, { canGoBack: () => canGoBack });
+    page.back();
+    if (where === 'back') {
+      expect(nav.back).toHaveBeenCalledOnce();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    } else {
+      expect(nav.back).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks', {
+        animationDirection: 'back',
+      });
+    }
   });
 
   it.each([

@@ -1,11 +1,13 @@
-import { Component, ErrorHandler, Inject } from '@angular/core';
+import { Component, ErrorHandler, Inject, Optional } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { Messages } from '../../enums';
 import { ChildService } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
 import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
+import { DIARY } from '../../services/navigation/screens';
 import { TaskService } from '../../services/task/task.service';
 import { APP_SETTINGS, AppSettings } from '../../settings';
 import { toLocalDay } from '../../utils/date';
@@ -58,6 +60,7 @@ export class CompletionMessagePage {
     private localNotificationSvc: LocalNotificationService,
     private errorHandler: ErrorHandler,
     @Inject(APP_SETTINGS) readonly settings: AppSettings,
+    @Optional() private outlet?: IonRouterOutlet | null,
   ) {
     this.getParams();
   }
@@ -70,7 +73,12 @@ export class CompletionMessagePage {
     this.taskId = taskId === null ? undefined : Number.parseInt(taskId, 10);
   }
 
+  /** One screen back; with no screen of the app behind (a link opened cold), the diary. */
   back(): void {
+    if (this.outlet && !this.outlet.canGoBack()) {
+      this.navCtrl.navigateRoot(DIARY, { animationDirection: 'back' }).catch(this.report);
+      return;
+    }
     this.navCtrl.back();
   }
 
@@ -80,7 +88,7 @@ export class CompletionMessagePage {
     }
     this.buttonDisabled = true;
     if (await this.runClosingSequence()) {
-      await this.navCtrl.navigateRoot('/dashboard/tasks');
+      await this.navCtrl.navigateRoot(DIARY);
     }
   }
 
@@ -90,7 +98,17 @@ export class CompletionMessagePage {
     }
     this.buttonDisabled = true;
     if (await this.runClosingSequence()) {
-      await this.navCtrl.navigateRoot([
+      // Back to the home first, which keeps the diary and its selected day and drops the
+      // screens of the check just filed; then a new time screen above it. Opened straight
+      // from here, the address of the first reading's time screen would show that screen
+      // again, still holding the first reading's time. The new one waits until the old
+      // screens are gone: its date button finds its picker by an id they share.
+      const oldScreensGone = this.outlet ? firstValueFrom(this.outlet.stackDidChange) : null;
+      if (!(await this.navCtrl.navigateRoot(DIARY, { animated: false }))) {
+        return;
+      }
+      await oldScreensGone;
+      await this.navCtrl.navigateForward([
         'select-datetime',
         this.name,
         String(this.childId),
@@ -146,7 +164,15 @@ export class CompletionMessagePage {
         throw new Error('The filed check has no time of reading');
       }
       // The task belongs to the day of the reading, not the day of the filing.
-      await this.taskSvc.addSwabTask(this.childId, toLocalDay(new Date(filed.takenAt)));
+      const task = await this.taskSvc.addSwabTask(
+        this.childId,
+        toLocalDay(new Date(filed.takenAt)),
+      );
+      this.localNotificationSvc.setSwabNotice({
+        childId: this.childId,
+        taskId: task.id,
+        name: this.name,
+      });
     } else if (this.message === Messages.TAKE_SWAB) {
       if (this.taskId === undefined || Number.isNaN(this.taskId)) {
         throw new Error('No swab task to mark done');
@@ -154,6 +180,7 @@ export class CompletionMessagePage {
       await this.taskSvc.completeSwabTask(this.childId, this.taskId);
       this.filed = true;
       startUpload(this.taskSvc.syncTasks());
+      this.startInBackground(this.localNotificationSvc.cancelSwabNotice(this.taskId));
     }
   }
 
@@ -187,8 +214,10 @@ export class CompletionMessagePage {
 
   /** Started and not awaited: a failure goes to the app's error handler. */
   private startInBackground(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.errorHandler.handleError(error));
+    work.catch(this.report);
   }
+
+  private readonly report = (error: unknown): void => this.errorHandler.handleError(error);
 }
 
 /**

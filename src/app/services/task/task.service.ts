@@ -60,12 +60,14 @@ export class TaskService {
     return { date, id: this.getNextId(children), type: TaskType.SWAB, completed: false };
   }
 
-  /** Appends a new open task to the member's tasks, in one change step. */
-  async addSwabTask(childId: number, date: string): Promise<void> {
-    await this.childSvc.changeStep((children) => {
+  /** Appends a new open task to the member's tasks, in one change step; resolves the task. */
+  addSwabTask(childId: number, date: string): Promise<Task> {
+    return this.childSvc.changeStep((children) => {
       const child = findMember(children, childId);
       child.tasks = child.tasks ?? [];
-      child.tasks.push(this.createSwabTask(date, children));
+      const task = this.createSwabTask(date, children);
+      child.tasks.push(task);
+      return { ...task };
     });
   }
 
@@ -213,6 +215,12 @@ export class TaskService {
       throw new Error(`No family member with id ${childId}`);
     }
     return child.tasks ?? [];
+  }
+
+  /** Whether the member has an open task with the id; false when the family cannot be read. */
+  async hasOpenTask(childId: number, taskId: number): Promise<boolean> {
+    const tasks = await this.getChildTasks(childId).catch(() => []);
+    return tasks.some((task) => task.id === taskId && !task.completed);
   }
 
   private async upload(): Promise<void> {
