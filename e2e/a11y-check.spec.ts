@@ -66,6 +66,44 @@ async function expectAccessible(page: Page, where: string) {
   await expectTapTargets(page, where);
 }
 
+/** From the diary: the mother's time screen with its first value, and the mood "Happy". */
+async function throughMood(page: Page) {
+  if (!page.url().includes('/select-datetime/')) {
+    await page.locator('app-tasks .member-row').click();
+  }
+  await nextButton(page, 'app-select-datetime').click();
+  await tile(page, 'app-mode-select', '😀 Happy').click();
+  await nextButton(page, 'app-mode-select').click();
+}
+
+/** Opens the wheel, turns it to `value` and confirms with "Done". */
+async function pickTemperature(page: Page, value: number) {
+  await screen(page, 'app-enter-temperature').locator('.temperature-row').click();
+  const wheel = page.locator('ion-modal.temperature-picker');
+  const column = wheel.locator('ion-picker-column');
+  await column
+    .locator('ion-picker-column-option')
+    .filter({ hasText: new RegExp(`^\\s*${String(value).replace('.', '\\.')}\\s*$`) })
+    .click();
+  await expect
+    .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
+    .toBe(value);
+  await wheel.locator('ion-button', { hasText: 'Done' }).click();
+  await expect(wheel).toBeHidden();
+}
+
+async function expectClosing(page: Page, kind: string, where: string) {
+  await expect(page).toHaveURL(new RegExp(`/completion-message/${kind}/`));
+  await expect(screen(page, 'app-completion-message').locator('.title').first()).toBeVisible();
+  await expectAccessible(page, where);
+}
+
+/** The closing screen's main button, then the screen it leads to. */
+async function finish(page: Page, label: string) {
+  await screen(page, 'app-completion-message').locator('ion-button', { hasText: label }).click();
+  await expect(page).toHaveURL(label === 'Finish' ? /\/dashboard\/tasks$/ : /\/select-datetime\//);
+}
+
 /** Opens an address inside the running app, as a link into the app would. */
 async function openAddress(page: Page, path: string) {
   await page.evaluate((target) => {
@@ -155,10 +193,23 @@ test.describe('daily check accessibility', () => {
       await expectAccessible(page, `${mode} temperature screen with a reading`);
       await nextButton(page, 'app-enter-temperature').click();
 
-      await tile(page, 'app-person-health-status', 'Yes').click();
+      await tile(page, 'app-person-health-status', 'No').click();
       await expectAccessible(page, `${mode} health question`);
       await nextButton(page, 'app-person-health-status').click();
+      await expectClosing(page, 'THANKING', `${mode} closing screen THANKING`);
+      await finish(page, 'Finish');
 
+      // A high reading asks for a retake; the retake goes on to the symptoms.
+      await throughMood(page);
+      await pickTemperature(page, 38);
+      await nextButton(page, 'app-enter-temperature').click();
+      await expectClosing(page, 'REMINDER', `${mode} closing screen REMINDER`);
+      await finish(page, 'Retake temperature');
+      await throughMood(page);
+      await pickTemperature(page, 38.1);
+      await nextButton(page, 'app-enter-temperature').click();
+
+      await tile(page, 'app-symptoms', 'Cough - Dry').click();
       await tile(page, 'app-symptoms', 'Other').click();
       await expect(screen(page, 'app-symptoms').locator('ion-input')).toBeVisible();
       await expectAccessible(page, `${mode} symptoms screen`);
@@ -168,18 +219,13 @@ test.describe('daily check accessibility', () => {
       await tile(page, 'app-medications', 'Other').click();
       await expect(screen(page, 'app-medications').locator('ion-input')).toBeVisible();
       await expectAccessible(page, `${mode} medications screen`);
+      await screen(page, 'app-medications').locator('ion-input input').fill('Zinc');
+      await nextButton(page, 'app-medications').click();
+      await expectClosing(page, 'SWAB', `${mode} closing screen SWAB`);
+      await finish(page, 'Finish');
 
-      for (const kind of ['THANKING', 'REMINDER', 'SWAB', 'TAKE_SWAB']) {
-        await openAddress(
-          page,
-          `/completion-message/${kind}/Mum/1${kind === 'TAKE_SWAB' ? '/1' : ''}`,
-        );
-        await expect(page).toHaveURL(new RegExp(`/completion-message/${kind}/`));
-        await expect(
-          screen(page, 'app-completion-message').locator('.title').first(),
-        ).toBeVisible();
-        await expectAccessible(page, `${mode} closing screen ${kind}`);
-      }
+      await openAddress(page, '/completion-message/TAKE_SWAB/Mum/1/1');
+      await expectClosing(page, 'TAKE_SWAB', `${mode} closing screen TAKE_SWAB`);
     });
   }
 
@@ -316,20 +362,23 @@ test.describe('daily check accessibility', () => {
     });
   });
 
-  for (const [tag, last] of [
-    ['app-symptoms', 'Other'],
-    ['app-medications', 'Other'],
-  ] as const) {
-    test(`${tag}: the input of "Other" comes into view above the footer on a small screen`, async ({
-      page,
-      seedStorage,
-      standin,
-    }) => {
+  test('the input of "Other" comes into view above the footer on a small screen and keyboard', async ({
+    page,
+    seedStorage,
+    standin,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openDiary(page, { seedStorage, standin });
+    await throughMood(page);
+    await pickTemperature(page, 36.8);
+    await nextButton(page, 'app-enter-temperature').click();
+    await tile(page, 'app-person-health-status', 'Yes').click();
+    await nextButton(page, 'app-person-health-status').click();
+
+    for (const tag of ['app-symptoms', 'app-medications']) {
       await page.setViewportSize({ width: 320, height: 640 });
-      await openDiary(page, { seedStorage, standin });
-      await openAddress(page, `/${tag.slice(4)}/Mum/1`);
       const here = screen(page, tag);
-      await tile(page, tag, last).click();
+      await tile(page, tag, 'Other').click();
       const input = here.locator('ion-input');
       await expect(input).toBeVisible();
       await expectAboveFooter(page, here, input);
@@ -339,8 +388,11 @@ test.describe('daily check accessibility', () => {
       await input.locator('input').focus();
       await page.setViewportSize({ width: 320, height: 360 });
       await expectAboveFooter(page, here, input);
-    });
-  }
+      await page.keyboard.type('Hiccups');
+      await nextButton(page, tag).click();
+    }
+    await expect(page).toHaveURL(/\/completion-message\//);
+  });
 });
 
 /** The whole of `input` lies within the screen, above the page's fixed footer. */
