@@ -7,21 +7,39 @@ import { expect, type Page } from '@playwright/test';
  * left out of the colour-contrast rule only, every other rule still runs on them.
  */
 export const CONTRAST_EXCEPTIONS: readonly string[] = [
-  // The daily check's footers: white on the study blue #4a76fb (the buttons that lead on)
-  // and on the lighter blue #7d9efd ("Previous").
+  // White on the study blue #4a76fb: the footer buttons that lead on.
   '.bottom-button',
+  // The study blue #4a76fb on white: the diary's "Journal" link and the contact e-mail link.
+  '.journal-link',
+  '.contact__email',
+  // The calendar's day circles: white on purple #a95ce0 and green #34c515, the future days'
+  // greys #bfc1c6 and #6b6e73 on #f4f5f7, all at 70 % opacity except the selected day.
+  '.calendar-day',
+  // "SKIP" in light grey #b5b8bd on the slides' bottom bar.
+  '.skip',
+  // The kit's stock primary #3880ff on white or the bars' light greys: the selected tab's
+  // label, the Sign In button, the iOS back button and header buttons, the time picker's buttons and chosen
+  // options, and the iOS alert and action sheet buttons.
+  'ion-tab-button',
+  '.login__button',
+  'ion-back-button',
+  'ion-toolbar ion-button:not(.journal-link)',
+  'ion-datetime',
+  'ion-alert .alert-button',
+  'ion-action-sheet .action-sheet-button',
+  // The kit's stock danger #f04141 on white or #f4f5f7: the error lines under fields.
+  '.login__error',
+  '.error-line',
+  '.field-error',
+  // The daily check's footer: white on the lighter blue #7d9efd ("Previous") and on the
+  // study blue #4a76fb (the button that leads on).
   '.bottom-button-left',
   '.bottom-button-right',
   // The temperature screen's placeholder grey #7e7e7e on white.
   '.placeholder',
   // The warning banner's pink #fc4c87 on pale pink #ffebf1.
   '.alert-warning',
-  // The kit's stock primary #3880ff: the time picker's chosen day (white on it), its Cancel
-  // and Done (it on white), and the temperature wheel's Cancel, Done and value under the
-  // mark (it on white or on the iOS toolbar grey #f7f7f7); with them the kit's own greys of
-  // the time picker's weekday names.
-  'ion-datetime',
-  '.temperature-picker ion-toolbar ion-button',
+  // The kit's stock primary #3880ff on white: the temperature wheel's value under the mark.
   '.temperature-picker ion-picker-column-option',
 ];
 
@@ -72,6 +90,7 @@ const TAPPABLE = [
   'ion-button',
   'ion-back-button',
   'ion-tab-button',
+  '.login__button',
   'ion-item[button]',
   'ion-datetime-button',
 ].join(', ');

@@ -1,5 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, NgModule, Provider, provideZoneChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  NgModule,
+  Provider,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -9,6 +16,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AlertService } from './services/alert/alert.service';
 import { ErrorReportHandler } from './services/error-report/error-report-handler';
+import { PageFocusService } from './services/focus/page-focus.service';
 import { FormService } from './services/form/form.service';
 import { LocalNotificationService } from './services/local-notification/local-notification.service';
 import { PlatformNotifications } from './services/platform/notifications';
@@ -44,6 +52,8 @@ const errorHandler: Provider[] = environment.production
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
+    // Each screen shown takes the keyboard and screen-reader focus.
+    provideAppInitializer(() => inject(PageFocusService).start()),
     ...errorHandler,
     AlertService,
     FormService,
