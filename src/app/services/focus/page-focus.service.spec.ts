@@ -81,8 +81,11 @@ describe('PageFocusService', () => {
 
   it('waits while an overlay holds focus, then moves focus into the screen', async () => {
     let close: () => void = () => undefined;
-    const overlay = Object.assign(document.createElement('ion-loading'), {
-      onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
+    // Defined on the element itself: once the kit has registered its own ion-loading, the
+    // prototype's method cannot be assigned over.
+    const overlay = document.createElement('ion-loading');
+    Object.defineProperty(overlay, 'onDidDismiss', {
+      value: () => new Promise<void>((resolve) => (close = resolve)),
     });
     overlay.innerHTML = '<button id="in-overlay">x</button>';
     document.body.append(overlay);
