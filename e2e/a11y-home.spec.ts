@@ -1,38 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTapTargets } from './a11y';
 import { expect, test } from './fixtures';
+import { storedCheck, storedMember } from './records';
 
 const participant = { participant_id: 'QUI-0042', participant_name: 'Test Parent' };
 
 /** A member record as the app stores it, with a filed check at each time given. */
 function member(id: number, name: string, userType: string, checksAt: string[]) {
-  const entries = checksAt.map((takenAt, i) => ({
-    id: i + 1,
-    redcapId: null,
-    temperature: 37.2,
-    synced: null,
-    completed: true,
-    isRetake: null,
-    modes: [],
-    symptoms: [],
-    otherSymptom: '',
-    medications: [],
-    otherMedication: '',
-    takeSwab: false,
-    completedAt: takenAt,
-    takenAt,
-    isUnwell: false,
-  }));
-  return {
-    id,
-    name,
-    userType,
-    logbook: { id: 1, childId: id, entries },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks: [],
-  };
+  const entries = checksAt.map((takenAt, i) =>
+    storedCheck({ id: i + 1, takenAt, temperature: 37.2 }),
+  );
+  return storedMember(id, name, userType, entries);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storedCheck, storedMember } from './records';
 import { watchRequests } from './settle';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 
@@ -19,16 +20,7 @@ const NAME = 'A/B %?#';
 const START = new Date('2026-03-09T22:30:00Z');
 
 function member(id: number, name: string, userType: string, tasks: unknown[] = []) {
-  return {
-    id,
-    name,
-    userType,
-    logbook: { id: 1, childId: id, entries: [] },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks,
-  };
+  return storedMember(id, name, userType, [], tasks);
 }
 
 interface StoredMember {
@@ -432,23 +424,15 @@ test.describe('daily check', () => {
     standin,
   }) => {
     // A high reading filed two hours earlier.
-    const earlier = {
+    const earlier = storedCheck({
       id: 1,
       redcapId: 1,
       temperature: 38,
       synced: true,
-      completed: true,
-      isRetake: null,
-      modes: [],
-      symptoms: [],
-      otherSymptom: '',
-      medications: [],
-      otherMedication: '',
       takeSwab: null,
-      completedAt: '2026-03-10T07:30:00+11:00',
       takenAt: '2026-03-10T07:30:00+11:00',
       isUnwell: null,
-    };
+    });
     const sam = member(1, 'Sam', 'C1');
     sam.logbook.entries = [earlier] as never[];
     await start(page, { seedStorage, standin }, [sam]);

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storedCheck, storedMember } from './records';
 import { watchRequests, watchStore } from './settle';
 
 const SHOTS = 'test-results/screenshots';
@@ -22,26 +23,6 @@ interface SeedEntry {
   otherSymptom?: string;
 }
 
-function entry(e: SeedEntry) {
-  return {
-    id: e.id,
-    redcapId: e.redcapId ?? null,
-    temperature: e.temperature ?? 36.8,
-    synced: e.synced ?? null,
-    completed: true,
-    isRetake: null,
-    modes: [],
-    symptoms: e.symptoms ?? [],
-    otherSymptom: e.otherSymptom ?? '',
-    medications: [],
-    otherMedication: '',
-    takeSwab: false,
-    completedAt: e.takenAt,
-    takenAt: e.takenAt,
-    isUnwell: false,
-  };
-}
-
 function member(
   id: number,
   name: string,
@@ -49,16 +30,7 @@ function member(
   entries: SeedEntry[] = [],
   tasks: unknown[] = [],
 ) {
-  return {
-    id,
-    name,
-    userType,
-    logbook: { id: 1, childId: id, entries: entries.map(entry) },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks,
-  };
+  return storedMember(id, name, userType, entries.map(storedCheck), tasks);
 }
 
 const home = (children: unknown[]) => ({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storedCheck, storedMember } from './records';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -16,41 +17,14 @@ function twoYearsOfChecks() {
       const takenAt = new Date(LAST_DAY - day * DAY + hour * 3_600_000)
         .toISOString()
         .replace('.000Z', '+00:00');
-      entries.push({
-        id,
-        redcapId: id,
-        temperature: 36.5,
-        synced: true,
-        completed: true,
-        isRetake: null,
-        modes: [],
-        symptoms: [],
-        otherSymptom: '',
-        medications: [],
-        otherMedication: '',
-        takeSwab: false,
-        completedAt: takenAt,
-        takenAt,
-        isUnwell: false,
-      });
+      entries.push(storedCheck({ id, redcapId: id, temperature: 36.5, synced: true, takenAt }));
       id++;
     }
   }
   return entries;
 }
 
-const family = () => [
-  {
-    id: 1,
-    name: 'Anna',
-    userType: 'M',
-    logbook: { id: 1, childId: 1, entries: twoYearsOfChecks() },
-    threeDayReminderId: 100,
-    twelveHourReminderId: 100,
-    lastTwelveHourReminder: null,
-    tasks: [],
-  },
-];
+const family = () => [storedMember(1, 'Anna', 'M', twoYearsOfChecks())];
 
 const logbook = (page: Page) => page.locator('app-logbook');
 

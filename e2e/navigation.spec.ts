@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storedCheck, storedMember } from './records';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 
 // Back navigation: the phone's back button (its App plugin event, through the app's
@@ -19,16 +20,7 @@ const START = new Date('2026-03-09T22:30:00Z');
 const DIARY = /\/dashboard\/tasks$/;
 
 function member(id: number, name: string, entries: unknown[] = [], tasks: unknown[] = []) {
-  return {
-    id,
-    name,
-    userType: 'C1',
-    logbook: { id: 1, childId: id, entries },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks,
-  };
+  return storedMember(id, name, 'C1', entries, tasks);
 }
 
 type Fixtures = {
@@ -386,23 +378,15 @@ test.describe('the swab instructions', () => {
     readStorage,
   }) => {
     // A high reading two hours earlier, already sent.
-    const earlier = {
+    const earlier = storedCheck({
       id: 1,
       redcapId: 1,
       temperature: 38,
       synced: true,
-      completed: true,
-      isRetake: null,
-      modes: [],
-      symptoms: [],
-      otherSymptom: '',
-      medications: [],
-      otherMedication: '',
       takeSwab: null,
-      completedAt: '2026-03-10T07:30:00+11:00',
       takenAt: '2026-03-10T07:30:00+11:00',
       isUnwell: null,
-    };
+    });
     await start(page, { seedStorage, standin }, [member(1, NAME, [earlier])]);
 
     // A second high reading with a cough: the swab request.

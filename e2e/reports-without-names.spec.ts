@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { exceptionsOf, messageOf } from '../tools/error-collector/client';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 import { expect, test, type CollectedEvent, type ProjectCollector } from './fixtures';
+import { storedCheck, storedMember } from './records';
 
 const participant = {
   participant_id: 'QUI-0042',
@@ -18,36 +19,15 @@ const rejection = (...values: string[]) =>
     .join('\n');
 
 function member(id: number, name: string, userType: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    name,
-    userType,
-    logbook: { id: 1, childId: id, entries: [] as unknown[] },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks: [] as unknown[],
-    ...extra,
-  };
+  return { ...storedMember(id, name, userType), ...extra };
 }
 
-const unsentCheck = {
+const unsentCheck = storedCheck({
   id: 1,
-  redcapId: null,
   temperature: 38.2,
-  synced: null,
-  completed: true,
-  isRetake: null,
-  modes: [],
-  symptoms: [],
-  otherSymptom: '',
-  medications: [],
-  otherMedication: '',
-  takeSwab: false,
   completedAt: '2026-03-10T08:05:00+11:00',
   takenAt: '2026-03-10T08:00:00+11:00',
-  isUnwell: false,
-};
+});
 
 async function launch(
   page: Page,

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storedCheck, storedMember } from './records';
 
 const SHOTS = 'test-results/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -11,36 +12,14 @@ const participant = {
   participant_complete: '2',
 };
 
-const check = {
+const check = storedCheck({
   id: 1,
-  redcapId: null,
   temperature: 37.4,
-  synced: null,
-  completed: true,
-  isRetake: null,
-  modes: [],
-  symptoms: [],
-  otherSymptom: '',
-  medications: [],
-  otherMedication: '',
-  takeSwab: false,
   completedAt: '2025-12-10T08:05:00+00:00',
   takenAt: '2025-12-10T08:00:00+00:00',
-  isUnwell: false,
-};
+});
 
-const family = [
-  {
-    id: 1,
-    name: 'Sam',
-    userType: 'C1',
-    logbook: { id: 1, childId: 1, entries: [check] },
-    threeDayReminderId: 100,
-    twelveHourReminderId: 100,
-    lastTwelveHourReminder: null,
-    tasks: [],
-  },
-];
+const family = [storedMember(1, 'Sam', 'C1', [check])];
 
 const overlay = (page: Page) => page.locator('ion-loading');
 const caption = (page: Page) => page.locator('.tasks-caption');
