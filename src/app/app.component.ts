@@ -1,8 +1,9 @@
-import { Component, ErrorHandler } from '@angular/core';
+import { Component, ErrorHandler, inject } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular';
 import { LocalNotificationService } from './services/local-notification/local-notification.service';
 import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformStatusBar } from './services/platform/status-bar';
+import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
 import { RedcapConfigService } from './services/redcap/redcap-config.service';
 import { KeyValueStore } from './services/storage/key-value-store.service';
 import { UserService } from './services/user/user.service';
@@ -38,6 +39,8 @@ export class AppComponent {
   private readonly openedAtSwabLink = swabLinkPath(window.location.href) !== null;
   /** Set once a link has opened a screen of its own. */
   private openedByLink = false;
+  /** Told when the first screen is on view, so that the other screens are prepared only then. */
+  protected readonly preloading = inject(AfterFirstScreenPreloading);
 
   constructor(
     private platform: Platform,

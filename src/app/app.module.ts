@@ -7,9 +7,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { AlertService } from './services/alert/alert.service';
 import { ErrorReportHandler } from './services/error-report/error-report-handler';
-import { FormService } from './services/form/form.service';
 import { LocalNotificationService } from './services/local-notification/local-notification.service';
 import { PlatformNotifications } from './services/platform/notifications';
 import { PlatformStatusBar } from './services/platform/status-bar';
@@ -43,8 +41,6 @@ const errorHandler: Provider[] = environment.production
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
     ...errorHandler,
-    AlertService,
-    FormService,
     WelcomeService,
     LocalNotificationService,
     // notifications, status bar and splash screen of the phone
