@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './services/auth/auth.guard';
+import { screenHistoryGuard } from './services/navigation/screen-history.service';
 import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
 
 export const routes: Routes = [
@@ -12,12 +13,13 @@ export const routes: Routes = [
   {
     path: 'welcome',
     loadChildren: () => import('./pages/welcome/welcome.module').then((m) => m.WelcomePageModule),
-    canActivate: [AuthGuard],
+    canActivate: [AuthGuard, screenHistoryGuard],
   },
   {
     path: 'intro-slides',
     loadChildren: () =>
       import('./pages/intro-slides/intro-slides.module').then((m) => m.IntroSlidesPageModule),
+    canActivate: [screenHistoryGuard],
   },
   {
     path: '',
@@ -29,11 +31,13 @@ export const routes: Routes = [
     path: 'reminder',
     loadChildren: () =>
       import('./pages/reminder/reminder.module').then((m) => m.ReminderPageModule),
+    canActivate: [screenHistoryGuard],
   },
   {
     path: 'add-child/:from',
     loadChildren: () =>
       import('./pages/add-child/add-child.module').then((m) => m.AddChildPageModule),
+    canActivate: [screenHistoryGuard],
   },
   {
     path: 'enter-temperature/:name/:childId',
@@ -41,11 +45,13 @@ export const routes: Routes = [
       import('./pages/enter-temperature/enter-temperature.module').then(
         (m) => m.EnterTemperaturePageModule,
       ),
+    canActivate: [screenHistoryGuard],
   },
   {
     path: 'symptoms/:name/:childId',
     loadChildren: () =>
       import('./pages/symptoms/symptoms.module').then((m) => m.SymptomsPageModule),
+    canActivate: [screenHistoryGuard],
   },
   {
     path: 'completion-message/:message/:name/:childId',
@@ -53,6 +59,7 @@ export const routes: Routes = [
       import('./pages/completion-message/completion-message.module').then(
         (m) => m.CompletionMessagePageModule,
       ),
+    canActivate: [screenHistoryGuard],
   },
   {
     path: 'completion-message/:message/:name/:childId/:taskId',
@@ -60,6 +67,7 @@ export const routes: Routes = [
       import('./pages/completion-message/completion-message.module').then(
         (m) => m.CompletionMessagePageModule,
       ),
+    canActivate: [screenHistoryGuard],
   },
   {
     path: 'logbook/:childId',
@@ -75,16 +83,19 @@ export const routes: Routes = [
       import('./pages/select-datetime/select-datetime.module').then(
         (m) => m.SelectDatetimePageModule,
       ),
+    canActivate: [screenHistoryGuard],
   },
   {
     path: 'mode-select/:name/:childId',
     loadChildren: () =>
       import('./pages/mode-select/mode-select.module').then((m) => m.ModeSelectPageModule),
+    canActivate: [screenHistoryGuard],
   },
   {
     path: 'medications/:name/:childId',
     loadChildren: () =>
       import('./pages/medications/medications.module').then((m) => m.MedicationsPageModule),
+    canActivate: [screenHistoryGuard],
   },
   {
     path: 'person-health-status/:name/:childId',
@@ -92,6 +103,7 @@ export const routes: Routes = [
       import('./pages/person-health-status/person-health-status.module').then(
         (m) => m.PersonHealthStatusPageModule,
       ),
+    canActivate: [screenHistoryGuard],
   },
 ];
 

@@ -1,11 +1,19 @@
-import { Component, ErrorHandler, inject } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular';
-import { LocalNotificationService } from './services/local-notification/local-notification.service';
+import { Component, ErrorHandler, ViewChild, inject } from '@angular/core';
+import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { Messages } from './enums';
+import {
+  LocalNotificationService,
+  SwabTaskRef,
+} from './services/local-notification/local-notification.service';
+import { BackNavigation } from './services/navigation/back-navigation.service';
+import { ScreenHistory } from './services/navigation/screen-history.service';
+import { DIARY } from './services/navigation/screens';
 import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformStatusBar } from './services/platform/status-bar';
 import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
 import { RedcapConfigService } from './services/redcap/redcap-config.service';
 import { KeyValueStore } from './services/storage/key-value-store.service';
+import { TaskService } from './services/task/task.service';
 import { UserService } from './services/user/user.service';
 import { WelcomeService } from './services/welcome/welcome.service';
 
@@ -37,8 +45,9 @@ export class AppComponent {
   readonly started: Promise<void>;
   /** Whether the app was opened at a swab task's instructions, before any navigation. */
   private readonly openedAtSwabLink = swabLinkPath(window.location.href) !== null;
-  /** Set once a link has opened a screen of its own. */
+  /** Set once a link or a notification has opened a screen of its own. */
   private openedByLink = false;
+  @ViewChild(IonRouterOutlet, { static: true }) private outlet?: IonRouterOutlet;
   /** Told when the first screen is on view, so that the other screens are prepared only then. */
   protected readonly preloading = inject(AfterFirstScreenPreloading);
 
@@ -53,8 +62,16 @@ export class AppComponent {
     private navCtrl: NavController,
     private errorHandler: ErrorHandler,
     private lifecycle: PlatformLifecycle,
+    private taskSvc: TaskService,
+    backNavigation: BackNavigation,
+    // Made now, so that it follows every navigation from the first one on.
+    _screenHistory: ScreenHistory,
   ) {
     this.lifecycle.urlOpen$.subscribe((link) => this.openLink(link));
+    this.localNotificationSvc.swabTaps$.subscribe(
+      (ref) => void this.openSwabTask(ref).catch(this.report),
+    );
+    backNavigation.start({ canGoBack: () => this.outlet?.canGoBack() ?? false });
     this.started = this.initializeApp();
   }
 
@@ -66,6 +83,20 @@ export class AppComponent {
     }
     this.openedByLink = true;
     this.navCtrl.navigateForward(path).catch(this.report);
+  }
+
+  /**
+   * A tapped swab notice opens its task's instructions while the task is open; a notice
+   * left over from a task already done opens the diary.
+   */
+  async openSwabTask({ childId, taskId, name }: SwabTaskRef): Promise<void> {
+    this.openedByLink = true;
+    if (await this.taskSvc.hasOpenTask(childId, taskId)) {
+      const path = ['/completion-message', Messages.TAKE_SWAB, name, String(childId)];
+      await this.navCtrl.navigateForward([...path, String(taskId)]);
+    } else {
+      await this.navCtrl.navigateRoot(DIARY);
+    }
   }
 
   async initializeApp(): Promise<void> {
@@ -86,7 +117,7 @@ export class AppComponent {
       if (this.openedAtLink()) {
         return;
       }
-      await this.navCtrl.navigateRoot('/dashboard/tasks', { replaceUrl: true });
+      await this.navCtrl.navigateRoot(DIARY, { replaceUrl: true });
     } else {
       await this.navCtrl.navigateForward('/welcome');
     }

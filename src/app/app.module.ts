@@ -33,7 +33,9 @@ const errorHandler: Provider[] = environment.production
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    IonicModule.forRoot({ swipeBackEnabled: false }),
+    // The back button's presses arrive as the document's "backbutton" event, in the browser
+    // build as well (see PlatformBackButton).
+    IonicModule.forRoot({ swipeBackEnabled: false, hardwareBackButton: true }),
     AppRoutingModule,
     IonicStorageModule.forRoot({ name: STORE_NAME, driverOrder: STORE_DRIVER_ORDER }),
   ],

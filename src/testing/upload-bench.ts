@@ -12,6 +12,7 @@ import { startStandin, type RunningStandin } from '../../tools/redcap-standin/se
 import type { StoredChild } from '../app/models';
 import { initErrorReporting } from '../app/services/error-report/error-report';
 import { RedcapConfig } from '../app/services/redcap/redcap-config';
+import { RedcapTimeLimit } from '../app/services/redcap/redcap.service';
 import { KeyValueStore } from '../app/services/storage/key-value-store.service';
 import { MemoryKeyValueStore } from './memory-store';
 
@@ -39,8 +40,11 @@ export interface UploadBench {
     prefix: string,
     participant: SeedParticipant,
   ): Promise<{ redcap: StandinClient; projectId: number }>;
-  /** The in-memory store, the HTTP client and the two REDCap configurations, both at `redcap`. */
-  providers(redcap: StandinClient): (Provider | EnvironmentProviders)[];
+  /**
+   * The in-memory store, the HTTP client and the two REDCap configurations, both at `redcap`;
+   * with `timeLimitMs`, REDCap requests give up after that long instead of the app's limit.
+   */
+  providers(redcap: StandinClient, timeLimitMs?: number): (Provider | EnvironmentProviders)[];
 }
 
 /**
@@ -87,8 +91,9 @@ export function useUploadBench(timeZone: string): UploadBench {
       initErrorReporting(reports.dsn(projectId), false);
       return { redcap, projectId };
     },
-    providers(redcap) {
+    providers(redcap, timeLimitMs) {
       return [
+        ...(timeLimitMs === undefined ? [] : [{ provide: RedcapTimeLimit, useValue: timeLimitMs }]),
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
         provideHttpClient(),
         {

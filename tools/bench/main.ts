@@ -384,7 +384,7 @@ async function uploadRun(
         ['upload', 'listWrite'],
         async () => {
           await page.goto('/', { waitUntil: 'commit' });
-          since(0, await settle(page, { name: 'uploaded' }, quiet(rate), limit * 4));
+          since(0, await settle(page, { name: 'uploaded' }, quiet(rate), limit * 2));
           const diary: Condition = { name: 'diary', rows: MEMBERS.length * 2, day };
           since(0, await settle(page, diary, quiet(rate), limit));
           const seen = await page.evaluate(() => {

@@ -8,22 +8,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { readTokens, startStandin, type SeedParticipant } from './server';
-
-const DEMO_PARTICIPANTS: SeedParticipant[] = [
-  {
-    participant_id: 'DEMO-0001',
-    participant_name: 'Demo Parent',
-    participant_complete: '2',
-    project: 'default',
-  },
-  {
-    participant_id: 'QUI-0001',
-    participant_name: 'Demo Parent',
-    participant_complete: '2',
-    project: 'quindo',
-  },
-];
+import { DEMO_PARTICIPANTS } from './demo';
+import { readTokens, startStandin } from './server';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({

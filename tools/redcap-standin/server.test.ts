@@ -56,7 +56,7 @@ describe('API gate', () => {
     );
   });
 
-  it('lets any origin read replies, faults included, and answers preflight requests', async () => {
+  it('lets any origin read replies, faults included (but no-cors), and logs preflight requests', async () => {
     const client = freshClient();
     const ok = await exportRecords(client, {});
     expect(ok.headers.get('access-control-allow-origin')).toBe('*');
@@ -68,6 +68,15 @@ describe('API gate', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+    await client.faults({ kind: 'no-cors' });
+    const hidden = await exportRecords(client, {});
+    expect([hidden.status, hidden.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+    expect((await client.requests()).map((r) => r.method)).toEqual([
+      'POST',
+      'POST',
+      'OPTIONS',
+      'POST',
+    ]);
   });
 
   it('serves the default namespace at /redcap/api/ with the participants passed at start', async () => {
@@ -186,6 +195,7 @@ describe('faults', () => {
   it.each([
     { kind: '500' as const, status: 500 },
     { kind: 'non-json' as const, status: 200 },
+    { kind: 'empty' as const, status: 200 },
   ])(
     '$kind hits the next N requests, then the server answers normally',
     async ({ kind, status }) => {
@@ -212,6 +222,78 @@ describe('faults', () => {
     expect((await client.records())['default']).toEqual([]);
     expect(await client.requests()).toMatchObject([{ fault: 'drop', status: null }]);
     expect((await exportRecords(client, {})).status).toBe(200);
+  });
+
+  it("403 answers with REDCap's JSON error and imports nothing", async () => {
+    const client = freshClient();
+    await client.faults({ kind: '403' });
+    const reply = await importRecords(client, [temperatureRow('P-1', 1)]);
+    expect([reply.status, reply.json]).toEqual([
+      403,
+      { error: 'You do not have permissions to use the API' },
+    ]);
+    expect((await client.records())['default']).toEqual([]);
+  });
+
+  it.each([
+    ['500', 500, 'Internal Server Error'],
+    ['empty', 200, ''],
+    ['400', 400, '"error"'],
+  ] as const)(
+    '%s after: the import is stored, then the reply is replaced',
+    async (kind, status, body) => {
+      const client = freshClient();
+      await client.faults({ kind, after: true });
+      const reply = await importRecords(client, [temperatureRow('P-1', 1)]);
+      expect(reply.status).toBe(status);
+      expect(body === '' ? reply.text === '' : reply.text.includes(body)).toBe(true);
+      expect((await client.rawRecords())['default'][0].repeats).toMatchObject({
+        temperature_measurement: { '1': { temperature_id: '1' } },
+      });
+    },
+  );
+
+  it.each([false, true])(
+    'hang (after: %s) never answers; only an after-hang stores the import',
+    async (after) => {
+      const client = freshClient();
+      await client.faults({ kind: 'hang', after });
+      const abort = AbortSignal.timeout(300);
+      await expect(
+        fetch(client.apiUrl, {
+          method: 'POST',
+          body: new URLSearchParams({
+            data: JSON.stringify([temperatureRow('P-1', 1)]),
+            content: 'record',
+            token: TOKENS.default,
+            format: 'json',
+          }),
+          signal: abort,
+        }),
+      ).rejects.toThrow();
+      expect((await client.rawRecords())['default']).toHaveLength(after ? 1 : 0);
+      expect((await client.requests()).map((r) => [r.fault, r.status])).toEqual([['hang', null]]);
+    },
+  );
+
+  it('reply answers 200 with the given body', async () => {
+    const client = freshClient();
+    await client.faults({ kind: 'reply', body: '[{"a":"1"}]' });
+    const reply = await exportRecords(client, {});
+    expect([reply.status, reply.json]).toEqual([200, [{ a: '1' }]]);
+  });
+
+  it('400 answers with the given JSON error and imports nothing', async () => {
+    const client = freshClient();
+    await client.faults([{ kind: '400', error: 'Sam: "Sam" is not valid' }, { kind: '400' }]);
+
+    const echoed = await importRecords(client, [temperatureRow('P-1', 1)]);
+    const plain = await importRecords(client, [temperatureRow('P-1', 1)]);
+
+    expect(echoed.status).toBe(400);
+    expect(echoed.json).toEqual({ error: 'Sam: "Sam" is not valid' });
+    expect(plain.json).toEqual({ error: expect.stringContaining('could not be validated') });
+    expect((await client.records())['default']).toEqual([]);
   });
 
   it('delay answers normally after the wait', async () => {

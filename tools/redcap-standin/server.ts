@@ -56,7 +56,20 @@ export interface RunningStandin {
 const NAMESPACE = '[A-Za-z0-9_-]+';
 const API_PATH = new RegExp(`^(?:/(${NAMESPACE}))?/redcap/api/?$`);
 const HOOK_PATH = new RegExp(`^/__test/(${NAMESPACE})/([a-z]+)/?$`);
-const FAULT_KINDS: readonly FaultKind[] = ['500', 'drop', 'delay', 'non-json'];
+const FAULT_KINDS: readonly FaultKind[] = [
+  '500',
+  'drop',
+  'delay',
+  'non-json',
+  'empty',
+  'hang',
+  '403',
+  '400',
+  'reply',
+  'no-cors',
+];
+const DEFAULT_400_ERROR =
+  'The value you provided could not be validated because it does not follow the expected format. Please try again.';
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -88,7 +101,7 @@ class SeedError extends Error {}
 class Namespace {
   /** token → project */
   projects = new Map<string, Project>();
-  faults: Required<Fault>[] = [];
+  faults: (Required<Omit<Fault, 'body'>> & Pick<Fault, 'body'>)[] = [];
   log: LoggedRequest[] = [];
 
   projectByName(name: string): Project | undefined {
@@ -255,8 +268,11 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, reply: Reply): void {
-  res.writeHead(reply.status, { ...CORS_HEADERS, 'Content-Type': reply.contentType });
+function send(res: ServerResponse, reply: Reply, cors = true): void {
+  res.writeHead(reply.status, {
+    ...(cors ? CORS_HEADERS : {}),
+    'Content-Type': reply.contentType,
+  });
   res.end(reply.body);
 }
 
@@ -325,9 +341,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
 
     const fault = ns.faults.shift();
     if (fault) entry.fault = fault.kind;
+    let answered: { reply: Reply; changed: boolean } | null = null;
+    if (fault?.after) {
+      answered = answerApi(ns, req.method ?? '', toParams(fields));
+      if (answered.changed) persist(name);
+    }
     switch (fault?.kind) {
       case 'drop':
         req.socket.destroy();
+        return;
+      case 'hang':
+        // Never answered; the socket closes when the client gives up or the server closes.
         return;
       case '500':
         entry.status = 500;
@@ -337,15 +361,35 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
         entry.status = 200;
         send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: HTML_PAGE });
         return;
+      case 'empty':
+        entry.status = 200;
+        send(res, { status: 200, contentType: 'application/json; charset=utf-8', body: '' });
+        return;
+      case '403':
+        entry.status = 403;
+        send(res, errorReply('json', 403, 'You do not have permissions to use the API'));
+        return;
+      case '400':
+        entry.status = 400;
+        send(res, errorReply('json', 400, fault.error));
+        return;
+      case 'reply':
+        entry.status = 200;
+        send(res, {
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: fault.body ?? '[]',
+        });
+        return;
       case 'delay':
         await sleep(fault.delayMs);
         break;
     }
 
-    const { reply, changed } = answerApi(ns, req.method ?? '', toParams(fields));
-    if (changed) persist(name);
+    const { reply, changed } = answered ?? answerApi(ns, req.method ?? '', toParams(fields));
+    if (changed && !answered) persist(name);
     entry.status = reply.status;
-    send(res, reply);
+    send(res, reply, fault?.kind !== 'no-cors');
   }
 
   async function handleHook(
@@ -394,7 +438,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
       }
       for (const f of list) {
         for (let i = 0; i < (f.count ?? 1); i++)
-          ns.faults.push({ kind: f.kind, count: 1, delayMs: f.delayMs ?? 1000 });
+          ns.faults.push({
+            kind: f.kind,
+            count: 1,
+            delayMs: f.delayMs ?? 1000,
+            after: f.after === true,
+            error: f.error ?? DEFAULT_400_ERROR,
+            body: f.body,
+          });
       }
       return send(res, json(200, { pending: ns.faults.length }));
     }
@@ -413,12 +464,21 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
       if (!res.headersSent) send(res, json(500, { error: String(e) }));
       else res.end();
     };
+    const api = API_PATH.exec(url.pathname);
     if (req.method === 'OPTIONS') {
+      // Logged, so a test can show that the app's requests need no preflight.
+      if (api)
+        namespace(api[1] ?? 'default').log.push({
+          at: new Date().toISOString(),
+          method: 'OPTIONS',
+          path: url.pathname,
+          fields: [],
+          status: 204,
+        });
       res.writeHead(204, CORS_HEADERS);
       res.end();
       return;
     }
-    const api = API_PATH.exec(url.pathname);
     if (api) {
       handleApi(req, res, api[1] ?? 'default', url.pathname).catch(done);
       return;

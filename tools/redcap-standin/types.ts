@@ -1,6 +1,14 @@
 // Shapes exchanged with the test hooks; shared by the server and the hook client.
 
-export type FaultKind = '500' | 'drop' | 'delay' | 'non-json';
+/**
+ * What happens to a request instead of its normal reply: "500" an HTML error page, "drop" the
+ * connection closed without a reply, "delay" the normal reply after `delayMs`, "non-json" a 200
+ * HTML page, "empty" a 200 with an empty body, "hang" no reply at all (until the client gives
+ * up), "403" and "400" REDCap's JSON error replies, "reply" a 200 with the given `body`,
+ * "no-cors" the normal reply without CORS headers (a page of another origin cannot read it).
+ */
+export type FaultKind =
+  '500' | 'drop' | 'delay' | 'non-json' | 'empty' | 'hang' | '403' | '400' | 'reply' | 'no-cors';
 
 export interface Fault {
   kind: FaultKind;
@@ -8,6 +16,15 @@ export interface Fault {
   count?: number;
   /** For "delay": how long to wait before answering normally (default 1000 ms). */
   delayMs?: number;
+  /**
+   * The request is first carried out (an import is stored), then its reply is replaced by the
+   * fault: a reply lost after the write. For "delay", the normal reply comes late.
+   */
+  after?: boolean;
+  /** For "400": the text of REDCap's JSON error reply (by default a validation error). */
+  error?: string;
+  /** For "reply": the JSON body of the 200 reply. */
+  body?: string;
 }
 
 /** A participant record of the "participant" form, plus the project to put it in. */

@@ -347,6 +347,32 @@ describe('AddChildPage', () => {
     });
   });
 
+  it.each<[string, unknown]>([
+    ['a record', { 0: member(1, 'MM') }],
+    ['a text', '[{"id":1,"name":"Member 1"}]'],
+    ['a number', 7],
+  ])(
+    'a stored family that is %s, not a list, is left as it was by an attempted add',
+    async (_label, value) => {
+      store.data.set('children', value);
+      const before = structuredClone(value);
+      await open();
+      expect(page.errorMsg).toBe(TYPES_FAILED_MESSAGE);
+
+      choose('MM', 'Gran');
+      await page.addChild();
+      await settle();
+      await page.addChild();
+      await settle();
+
+      expect(store.data.get('children')).toEqual(before);
+      expect(store.log).not.toContain('set children');
+      expect(errorLine()).toBe(ADD_FAILED_MESSAGE);
+      expect(store.data.has('introduction_done')).toBe(false);
+      expect(router.url).toBe('/add-child/reminder');
+    },
+  );
+
   it('reads the reminder time before it creates the logbook', async () => {
     await open();
     const reminderSvc = TestBed.inject(ReminderService);

@@ -4,13 +4,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { Entry, StoredChild, Task } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { toIsoLocal } from '../../utils/date';
 import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
-import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
+import {
+  LocalNotificationService,
+  SWAB_NOTICE_ID_BASE,
+} from '../../services/local-notification/local-notification.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
 import { PlatformNotifications } from '../../services/platform/notifications';
@@ -19,7 +22,13 @@ import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';
 import { AppSettings } from '../../settings';
-import { CompletionMessagePage } from './completion-message.page';
+import {
+  CompletionMessagePage,
+  FILED_NO_SWAB_TASK_MESSAGE,
+  filedNoRetakeMessage,
+  NOT_FILED_MESSAGE,
+  SWAB_NOT_DONE_MESSAGE,
+} from './completion-message.page';
 
 // 2026-06-15 09:00 in Sydney.
 const NOW = new Date(2026, 5, 15, 9, 0, 0);
@@ -47,7 +56,11 @@ function member(tasks: Task[] = []): StoredChild {
 describe('CompletionMessagePage: the closing sequence', () => {
   let store: MemoryKeyValueStore;
   let entrySvc: EntryService;
-  let nav: { navigateRoot: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  let nav: {
+    navigateRoot: ReturnType<typeof vi.fn>;
+    navigateForward: ReturnType<typeof vi.fn>;
+    back: ReturnType<typeof vi.fn>;
+  };
   let errors: unknown[];
   let calls: string[];
 
@@ -56,7 +69,11 @@ describe('CompletionMessagePage: the closing sequence', () => {
     vi.setSystemTime(NOW);
     errors = [];
     calls = [];
-    nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
+    nav = {
+      navigateRoot: vi.fn(async () => true),
+      navigateForward: vi.fn(async () => true),
+      back: vi.fn(),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
@@ -100,7 +117,11 @@ describe('CompletionMessagePage: the closing sequence', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function open(message: string, taskId?: number): CompletionMessagePage {
+  function open(
+    message: string,
+    taskId?: number,
+    outlet?: Pick<IonRouterOutlet, 'canGoBack'>,
+  ): CompletionMessagePage {
     const params: Record<string, string> = { message, name: NAME, childId: '3' };
     if (taskId !== undefined) params['taskId'] = String(taskId);
     const route = {
@@ -116,8 +137,10 @@ describe('CompletionMessagePage: the closing sequence', () => {
       TestBed.inject(LocalNotificationService),
       TestBed.inject(ErrorHandler),
       settings,
+      outlet as IonRouterOutlet | undefined,
     );
   }
+  const phone = () => TestBed.inject(PlatformNotifications) as unknown as RecordingNotifications;
 
   function startCheck(takenAt: string): void {
     entrySvc.reset();
@@ -149,9 +172,8 @@ describe('CompletionMessagePage: the closing sequence', () => {
     ]);
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
     expect(entrySvc.entry).toEqual(new Entry());
-    const phone = TestBed.inject(PlatformNotifications) as unknown as RecordingNotifications;
-    expect(phone.calls.map((call) => call.op)).toEqual(['cancel', 'schedule']);
-    expect(phone.pending.get(104)?.trigger).toEqual({ at: new Date(2026, 5, 18, 9, 0, 0) });
+    expect(phone().calls.map((call) => call.op)).toEqual(['cancel', 'schedule']);
+    expect(phone().pending.get(104)?.trigger).toEqual({ at: new Date(2026, 5, 18, 9, 0, 0) });
   });
 
   it.each(['THANKING', 'REMINDER'])(
@@ -184,6 +206,11 @@ describe('CompletionMessagePage: the closing sequence', () => {
     ]);
     expect(calls).toContain(`setThreeDayReminder(104, ${NAME})`);
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
+    // A notice for the new task, shown at once, whose tap leads to that task.
+    expect(phone().pending.get(SWAB_NOTICE_ID_BASE + 1)).toMatchObject({
+      trigger: { atOnce: true },
+      extra: { swabTask: { childId: 3, taskId: 1, name: NAME } },
+    });
   });
 
   it('REMINDER: stamps the retake time and opens the time screen for today', async () => {
@@ -197,12 +224,19 @@ describe('CompletionMessagePage: the closing sequence', () => {
       toIsoLocal(new Date(NOW.getTime() + 12 * 3_600_000)),
     );
     expect(storedMember().tasks).toEqual([]);
-    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith([
+    // Over the home, which is kept, never at the address of the first reading's screen.
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks', {
+      animated: false,
+    });
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith([
       'select-datetime',
       NAME,
       '3',
       '2026-06-15',
     ]);
+    expect(nav.navigateRoot.mock.invocationCallOrder[0]).toBeLessThan(
+      nav.navigateForward.mock.invocationCallOrder[0],
+    );
   });
 
   it('a kind it does not know files the check like a thank-you', async () => {
@@ -229,6 +263,9 @@ describe('CompletionMessagePage: the closing sequence', () => {
     store.data.set(CHILDREN_KEY, [
       member([{ date: '2026-06-13', id: 5, type: 1, completed: false }]),
     ]);
+    await phone().schedule([
+      { id: SWAB_NOTICE_ID_BASE + 5, body: 'swab', trigger: { atOnce: true } },
+    ]);
     startCheck('2026-06-15T08:30:00+10:00');
     const inProgress = structuredClone(entrySvc.entry);
     await open('TAKE_SWAB', 5).complete();
@@ -244,25 +281,46 @@ describe('CompletionMessagePage: the closing sequence', () => {
     expect(ordered()).toEqual(['completeSwabTask(3, 5)', 'syncTasks()']);
     expect(calls).toContain(`setThreeDayReminder(104, ${NAME})`);
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
+    // The done task's notice is taken away.
+    expect(phone().pending.has(SWAB_NOTICE_ID_BASE + 5)).toBe(false);
   });
 
   it.each([
-    ['filing', 'THANKING', 1, ['updateCompleted(3)']],
+    ['a screen behind it', true, 'back'],
+    ['nothing behind it (a link opened cold)', false, 'diary'],
+  ])('"Previous" with %s goes %s', (_label, canGoBack, where) => {
+    const page = open('TAKE_SWAB', 5, { canGoBack: () => canGoBack });
+    page.back();
+    if (where === 'back') {
+      expect(nav.back).toHaveBeenCalledOnce();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    } else {
+      expect(nav.back).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks', {
+        animationDirection: 'back',
+      });
+    }
+  });
+
+  it.each([
+    ['filing', 'THANKING', 1, ['updateCompleted(3)'], NOT_FILED_MESSAGE],
     [
       'the retake stamp',
       'REMINDER',
       2,
       ['updateCompleted(3)', 'syncLogbooks()', 'updateLastReminder(3)'],
+      filedNoRetakeMessage(NAME),
     ],
     [
       'the new swab task',
       'SWAB',
       2,
       ['updateCompleted(3)', 'syncLogbooks()', 'addSwabTask(3, 2026-06-15)'],
+      FILED_NO_SWAB_TASK_MESSAGE,
     ],
   ])(
-    'stops when %s cannot be stored: says so, stays disabled, reports',
-    async (_step, message, failingWrite, expectedCalls) => {
+    'stops when %s cannot be stored: says how far it got, stays disabled, reports',
+    async (_step, message, failingWrite, expectedCalls, said) => {
       store.data.set(CHILDREN_KEY, [member()]);
       startCheck('2026-06-15T08:30:00+10:00');
       const set = store.set.bind(store);
@@ -280,10 +338,105 @@ describe('CompletionMessagePage: the closing sequence', () => {
       );
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(page.buttonDisabled).toBe(true);
-      expect(page.errorMessage).not.toBe('');
+      expect(page.errorMessage).toBe(said);
       expect(errors).toHaveLength(1);
       // A check once filed stays filed.
       expect(storedMember().logbook.entries).toHaveLength(failingWrite - 1);
+    },
+  );
+
+  it.each(['THANKING', 'SWAB', 'REMINDER'])(
+    '%s: after a failed filing, Previous and Next back to this screen file the check once',
+    async (message) => {
+      store.data.set(CHILDREN_KEY, [member()]);
+      startCheck('2026-06-15T08:30:00+10:00');
+      const tap = (page: CompletionMessagePage) =>
+        message === 'REMINDER' ? page.completeAndRetake() : page.complete();
+      store.failNext('set', 1, CHILDREN_KEY);
+      const first = open(message);
+      await tap(first);
+      expect(first.errorMessage).toBe(NOT_FILED_MESSAGE);
+      expect(entrySvc.entry).toMatchObject({
+        takenAt: '2026-06-15T08:30:00+10:00',
+        temperature: 38,
+      });
+
+      first.back();
+      const again = open(message);
+      await tap(again);
+      await settle();
+
+      expect(nav.back).toHaveBeenCalledOnce();
+      expect(again.errorMessage).toBe('');
+      expect(storedMember().logbook.entries).toHaveLength(1);
+      expect(storedMember().logbook.entries[0]).toMatchObject({ id: 1, temperature: 38 });
+      expect(nav.navigateRoot).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('after a failure past the filing, coming back to this screen files nothing more', async () => {
+    store.data.set(CHILDREN_KEY, [member()]);
+    startCheck('2026-06-15T08:30:00+10:00');
+    const set = store.set.bind(store);
+    let writes = 0;
+    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+      if (++writes === 2) throw new Error('disk full');
+      return set(key, value);
+    });
+    const first = open('SWAB');
+    await first.complete();
+    expect(first.errorMessage).toBe(FILED_NO_SWAB_TASK_MESSAGE);
+
+    first.back();
+    const again = open('SWAB');
+    await again.complete();
+    await settle();
+
+    expect(storedMember().logbook.entries).toHaveLength(1);
+    expect(calls.filter((call) => call === 'syncLogbooks()')).toHaveLength(1);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('TAKE_SWAB: after a failed done mark, opening the instructions again marks the task once', async () => {
+    store.data.set(CHILDREN_KEY, [
+      member([{ date: '2026-06-13', id: 5, type: 1, completed: false }]),
+    ]);
+    store.failNext('set', 1, CHILDREN_KEY);
+    const first = open('TAKE_SWAB', 5);
+    await first.complete();
+    expect(first.errorMessage).toBe(SWAB_NOT_DONE_MESSAGE);
+    expect(storedMember().tasks[0].completed).toBe(false);
+
+    const again = open('TAKE_SWAB', 5);
+    await again.complete();
+    await settle();
+
+    expect(storedMember().tasks).toHaveLength(1);
+    expect(storedMember().tasks[0]).toMatchObject({ id: 5, completed: true });
+    expect(calls.filter((call) => call === 'syncTasks()')).toHaveLength(1);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
+  });
+
+  it.each([
+    ['THANKING', undefined],
+    ['TAKE_SWAB', 5],
+  ] as const)(
+    '%s: a failed upload goes to no error handler (it reports itself) and the diary opens',
+    async (message, taskId) => {
+      store.data.set(CHILDREN_KEY, [
+        member([{ date: '2026-06-13', id: 5, type: 1, completed: false }]),
+      ]);
+      startCheck('2026-06-15T08:30:00+10:00');
+      const reply = new Error('{"error":"Sam is not valid"}');
+      vi.spyOn(TestBed.inject(LogbookService), 'syncLogbooks').mockRejectedValue(reply);
+      vi.spyOn(TestBed.inject(TaskService), 'syncTasks').mockRejectedValue(reply);
+      const page = open(message, taskId);
+      await page.complete();
+      await settle();
+
+      expect(errors).toEqual([]);
+      expect(page.errorMessage).toBe('');
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
     },
   );
 

@@ -13,7 +13,7 @@ import {
 import { startCollector, type RunningCollector } from '../../../../tools/error-collector/server';
 import type { StoredChild } from '../../models';
 import { ErrorReportHandler, underlyingError } from './error-report-handler';
-import { initErrorReporting, reportMessage, scrubNames } from './error-report';
+import { initErrorReporting, MAX_EXTRA_LENGTH, reportMessage, scrubNames } from './error-report';
 
 let collector: RunningCollector;
 let client: CollectorClient;
@@ -214,6 +214,82 @@ describe('reports sent to the error-reporting service', () => {
     expect(extra['error']).toMatchObject({ status: 500, statusText: 'Server Error' });
     expect(JSON.stringify(event)).not.toContain('Sam');
     expect(JSON.stringify(stored)).toBe(storedBefore);
+  });
+
+  /** REDCap's reply to a rejected import that quotes the record it was sent. */
+  const rejection = (echo: string) =>
+    new HttpErrorResponse({
+      status: 400,
+      statusText: 'Bad Request',
+      url: 'http://redcap/api/',
+      error: { error: `"QUI001","child","${echo}","The value is not valid"` },
+    });
+  const alex = (): StoredChild => ({ ...member(), id: 4, name: 'Alex' });
+
+  it.each<[string, Record<string, unknown>, StoredChild[] | undefined, string]>([
+    [
+      'in another extra',
+      {
+        error: rejection('Sam'),
+        entry: { child: member(), entry: null, recordId: null },
+        redcap_data: [checkRecord()],
+      },
+      undefined,
+      'Sam',
+    ],
+    [
+      'only in the family list the report concerns',
+      { parameters: { records: 'QUI001' }, error: rejection('Alex') },
+      [member(), alex()],
+      'Alex',
+    ],
+    [
+      'only in the family list, with blanks around it',
+      { error: rejection('Alex') },
+      [{ ...alex(), name: ' Alex ' }],
+      'Alex',
+    ],
+  ])(
+    'a name that the error reply echoes is removed when the member is %s',
+    async (_label, extras, family, name) => {
+      const projectId = await launch(true);
+      reportMessage('Problem while syncing logbook', extras, family);
+      const [event] = await client.waitForEvents(
+        projectId,
+        withMessage('Problem while syncing logbook'),
+      );
+      const extra = event.extra as Record<string, any>;
+      expect(extra['error'].error.error).toBe(
+        '"QUI001","child","removed","The value is not valid"',
+      );
+      expect(JSON.stringify(event)).not.toContain(name);
+    },
+  );
+
+  it('keeps each extra within the size limit: a member with a year of checks is cut, the rest stays whole', async () => {
+    const projectId = await launch(true);
+    const child = member();
+    const check = child.logbook.entries[0];
+    child.logbook.entries = Array.from({ length: 365 }, (_, i) => ({ ...check, id: i + 1 }));
+    const redcapData = [checkRecord()];
+    reportMessage('Problem while syncing logbook', {
+      error: 'import failed',
+      entry: { child, entry: check, recordId: null },
+      redcap_data: redcapData,
+    });
+
+    const [event] = await client.waitForEvents(
+      projectId,
+      withMessage('Problem while syncing logbook'),
+    );
+    const extra = event.extra as Record<string, any>;
+    expect(JSON.stringify(child).length).toBeGreaterThan(MAX_EXTRA_LENGTH);
+    expect(typeof extra['entry']).toBe('string');
+    expect(extra['entry'].length).toBeLessThanOrEqual(MAX_EXTRA_LENGTH);
+    expect(extra['entry'].length).toBeGreaterThan(MAX_EXTRA_LENGTH - 100);
+    expect(extra['entry']).toMatch(/^\{"child":\{"id":3,"name":"removed"/);
+    expect(extra['redcap_data']).toEqual(scrubNames(redcapData));
+    expect(JSON.stringify(event)).not.toContain('Sam');
   });
 
   it('two failed checks of one upload give two reports, though their message is the same', async () => {

@@ -61,15 +61,31 @@ export function initErrorReporting(dsn: string, production: boolean): void {
 }
 
 /**
+ * The longest text, in characters of JSON, that one extra may take in a report. The
+ * reporting service drops an event above 1 MB (200 KB compressed); four extras of this
+ * size leave ample room for the rest of the event.
+ */
+export const MAX_EXTRA_LENGTH = 50_000;
+
+/**
  * Reports a message with named extras. The extras are set on the shared (global)
  * scope in the order given, so they also travel with every later report of this run
  * until set again; each is a copy with every member name replaced by "removed".
+ *
+ * The names are gathered from all the extras, and from `family` (the family list the
+ * report concerns), before any copy is made: a server reply in `error` that echoes a
+ * member of `entry` loses that name too.
  */
-export function reportMessage(message: string, extras: Record<string, unknown>): void {
+export function reportMessage(
+  message: string,
+  extras: Record<string, unknown>,
+  family?: unknown,
+): void {
   try {
     const scope = Sentry.getGlobalScope();
+    const names = memberNames([...Object.values(extras), family]);
     const copies = Object.entries(extras).map(
-      ([name, value]) => [name, scrubNames(value)] as const,
+      ([name, value]) => [name, withinSizeLimit(scrubNames(value, names))] as const,
     );
     for (const [name, value] of copies) {
       scope.setExtra(name, value);
@@ -84,12 +100,10 @@ export function reportMessage(message: string, extras: Record<string, unknown>):
  * A deep copy of `value` in which every family member's name is replaced by "removed":
  * the `name` of member records (and of the rows built from them), the REDCap fields
  * `child`, `child_swab` and `user_type_and_name` (whole), and any other text in the
- * copy where one of those names stands as a word (e.g. a server reply echoing a
- * record). The value itself is left untouched.
+ * copy where one of the names stands as a word (e.g. a server reply echoing a record).
+ * The names are those found in `value` itself unless given. The value is left untouched.
  */
-export function scrubNames<T>(value: T): T {
-  const names = new Set<string>();
-  collectNames(value, names, new WeakSet());
+export function scrubNames<T>(value: T, names: ReadonlySet<string> = memberNames([value])): T {
   // No lookbehind: older iOS web views lack it.
   const pattern =
     names.size > 0
@@ -102,6 +116,27 @@ export function scrubNames<T>(value: T): T {
         )
       : null;
   return copy(value, pattern, new WeakMap()) as T;
+}
+
+/** Every member name found anywhere in the given values. */
+export function memberNames(values: readonly unknown[]): Set<string> {
+  const names = new Set<string>();
+  const seen = new WeakSet<object>();
+  for (const value of values) collectNames(value, names, seen);
+  return names;
+}
+
+/** The copy itself, or when its JSON is too long for a report, the start of that JSON. */
+function withinSizeLimit(value: unknown): unknown {
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(value);
+  } catch {
+    return value; // Cycles: the reporting client cuts those itself.
+  }
+  if (json === undefined || json.length <= MAX_EXTRA_LENGTH) return value;
+  const note = ` … (cut: ${json.length} characters in all)`;
+  return json.slice(0, MAX_EXTRA_LENGTH - note.length) + note;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -120,13 +155,15 @@ function collectNames(value: unknown, names: Set<string>, seen: WeakSet<object>)
     return;
   }
   const fields = ownFields(value);
-  if (isMember(value) && typeof fields['name'] === 'string' && fields['name'] !== '') {
-    names.add(fields['name']);
-  }
-  for (const field of ['child', 'child_swab']) {
-    if (typeof fields[field] === 'string' && fields[field] !== '') names.add(fields[field]);
-  }
+  if (isMember(value)) addName(fields['name'], names);
+  for (const field of ['child', 'child_swab']) addName(fields[field], names);
   Object.values(fields).forEach((v) => collectNames(v, names, seen));
+}
+
+function addName(name: unknown, names: Set<string>): void {
+  if (typeof name !== 'string') return;
+  // A server may echo a value without the blanks around it.
+  for (const variant of [name, name.trim()]) if (variant !== '') names.add(variant);
 }
 
 /** Own enumerable members, plus name/message/stack of errors (which are not enumerable). */

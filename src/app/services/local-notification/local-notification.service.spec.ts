@@ -8,8 +8,11 @@ import { KeyValueStore } from '../storage/key-value-store.service';
 import {
   CANCEL_ERROR,
   LocalNotificationService,
+  SWAB_NOTICE_ID_BASE,
   SlowDownNotificationDuration,
   THREE_DAY_REMINDER_TEXT,
+  type SwabTaskRef,
+  swabTaskOfTap,
 } from './local-notification.service';
 
 const DAILY_TEXT = 'It’s time for you to take the daily check for your FAMILY';
@@ -248,6 +251,67 @@ describe('LocalNotificationService', () => {
       await settle();
       expect(scheduled()).toEqual([]);
       expect(unhandled).toEqual([CANCEL_ERROR]);
+    });
+  });
+
+  describe('swab notices', () => {
+    const sam: SwabTaskRef = { childId: 2, taskId: 7, name: 'A/B Sam' };
+
+    it('shows a notice at once, clear of the reminders and the three-day notices, until its task is done', async () => {
+      service.setSwabNotice(sam);
+      await settle();
+      const [[notice]] = scheduled();
+      expect(notice).toMatchObject({
+        id: SWAB_NOTICE_ID_BASE + 7,
+        body: 'A nose swab is needed for A/B Sam. Tap here when you take it, for the swab instructions.',
+        trigger: { atOnce: true },
+        extra: { swabTask: sam },
+      });
+      expect(notice.id).toBeGreaterThan(7);
+      expect(notice.id).not.toBe(100 + 7);
+
+      await service.cancelSwabNotice(7);
+      expect(phone.callsOf('cancel')).toEqual([{ op: 'cancel', id: SWAB_NOTICE_ID_BASE + 7 }]);
+      expect(phone.pending.size).toBe(0);
+    });
+
+    it('off the phone there is no notice to show or cancel', async () => {
+      platform.native = false;
+      service.setSwabNotice(sam);
+      await service.cancelSwabNotice(7);
+      expect(phone.calls).toEqual([]);
+    });
+
+    it.each([
+      ['its own notice', { id: SWAB_NOTICE_ID_BASE + 7, extra: { swabTask: sam } }, sam],
+      ['a daily reminder', { id: 3, extra: undefined }, null],
+      ['a three-day notice', { id: 101, extra: null }, null],
+      [
+        'an id that is not its task',
+        { id: SWAB_NOTICE_ID_BASE + 8, extra: { swabTask: sam } },
+        null,
+      ],
+      [
+        'a task id that is no whole number',
+        { id: SWAB_NOTICE_ID_BASE + 7, extra: { swabTask: { ...sam, taskId: '7' } } },
+        null,
+      ],
+      [
+        'no name',
+        { id: SWAB_NOTICE_ID_BASE + 7, extra: { swabTask: { childId: 2, taskId: 7 } } },
+        null,
+      ],
+    ])('a tap on %s leads to %o', (_label, tap, expected) => {
+      expect(swabTaskOfTap(tap)).toEqual(expected);
+    });
+
+    it('swabTaps$ passes on the taps of swab notices only', () => {
+      const seen: SwabTaskRef[] = [];
+      const subscription = service.swabTaps$.subscribe((ref) => seen.push(ref));
+      phone.tap.next({ id: 3, extra: undefined });
+      phone.tap.next({ id: SWAB_NOTICE_ID_BASE + 7, extra: { swabTask: sam } });
+      subscription.unsubscribe();
+      expect(seen).toEqual([sam]);
     });
   });
 });

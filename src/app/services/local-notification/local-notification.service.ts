@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
+import { Observable, filter, map } from 'rxjs';
 import { PlatformLifecycle } from '../platform/app-lifecycle';
-import { AppNotification, PlatformNotifications } from '../platform/notifications';
+import { AppNotification, NotificationTap, PlatformNotifications } from '../platform/notifications';
 import { REMINDER_KEY } from '../reminder/reminder.service';
 import { KeyValueStore } from '../storage/key-value-store.service';
 
@@ -16,15 +17,59 @@ export const DAILY_REMINDER_TEXT = 'It’s time for you to take the daily check 
 export const THREE_DAY_REMINDER_TEXT =
   'No daily check has been recorded for the last 3 days.  Please refer to the QUINDO cheat sheet on what to do next. Any queries or issues, please contact us.';
 export const CANCEL_ERROR = 'LOCNOT01 - Unable to cancel local notification';
+/**
+ * A swab notice's id is this plus its task's id. The daily reminder has 1 to 7 and the
+ * three-day notices one id per member from 100, so the ranges stay apart.
+ */
+export const SWAB_NOTICE_ID_BASE = 1_000_000;
+export const SWAB_NOTICE_TITLE = 'Quindo swab';
 
-/** The daily reminder (ids 1 to 7) and each member's three-day notice (ids from 100). */
+export function swabNoticeText(name: string): string {
+  return `A nose swab is needed for ${name}. Tap here when you take it, for the swab instructions.`;
+}
+
+/** The open swab task that a swab notice leads to. */
+export interface SwabTaskRef {
+  childId: number;
+  taskId: number;
+  name: string;
+}
+
+/** The swab task of a tapped notification, or null when the tap is of another notification. */
+export function swabTaskOfTap(tap: NotificationTap): SwabTaskRef | null {
+  const extra = tap.extra as { swabTask?: Partial<SwabTaskRef> } | null | undefined;
+  const ref = extra?.swabTask;
+  if (
+    !ref ||
+    !Number.isInteger(ref.childId) ||
+    !Number.isInteger(ref.taskId) ||
+    typeof ref.name !== 'string' ||
+    tap.id !== SWAB_NOTICE_ID_BASE + (ref.taskId as number)
+  ) {
+    return null;
+  }
+  return { childId: ref.childId as number, taskId: ref.taskId as number, name: ref.name };
+}
+
+/**
+ * The daily reminder (ids 1 to 7), each member's three-day notice (ids from 100) and a
+ * notice for each open swab task (ids from `SWAB_NOTICE_ID_BASE`).
+ */
 @Injectable({ providedIn: 'root' })
 export class LocalNotificationService {
+  /** Emits the swab task of each tapped swab notice. */
+  readonly swabTaps$: Observable<SwabTaskRef>;
+
   constructor(
     private notifications: PlatformNotifications,
     private platform: PlatformLifecycle,
     private store: KeyValueStore,
-  ) {}
+  ) {
+    this.swabTaps$ = this.notifications.taps$.pipe(
+      map(swabTaskOfTap),
+      filter((ref): ref is SwabTaskRef => ref !== null),
+    );
+  }
 
   /** Schedules the weekly reminders at the stored time: all seven, or Sunday's alone. */
   async setDailyReminder(slowdownNotification: boolean): Promise<void> {
@@ -80,6 +125,31 @@ export class LocalNotificationService {
     void this.notifications.schedule([
       { id, body: THREE_DAY_REMINDER_TEXT, smallIcon: NOTIFICATION_ICON, trigger: { at } },
     ]);
+  }
+
+  /**
+   * Shows a notice for a new swab task at once; its tap opens the task's instructions.
+   * Returns at once.
+   */
+  setSwabNotice(ref: SwabTaskRef): void {
+    if (!this.platform.isNativePlatform()) return;
+    void this.notifications.schedule([
+      {
+        id: SWAB_NOTICE_ID_BASE + ref.taskId,
+        title: SWAB_NOTICE_TITLE,
+        body: swabNoticeText(ref.name),
+        smallIcon: NOTIFICATION_ICON,
+        foreground: true,
+        extra: { swabTask: { ...ref } },
+        trigger: { atOnce: true },
+      },
+    ]);
+  }
+
+  /** Takes a done task's notice away. */
+  async cancelSwabNotice(taskId: number): Promise<void> {
+    if (!this.platform.isNativePlatform()) return;
+    await this.notifications.cancel(SWAB_NOTICE_ID_BASE + taskId);
   }
 
   async cancelThreeDayReminder(id: number): Promise<void> {

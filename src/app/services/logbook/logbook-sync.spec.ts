@@ -303,7 +303,8 @@ describe('LogbookService upload of checks', () => {
     expect(extra['error']).toMatchObject({ status: 500 });
     expect(extra['entry'].recordId).toBeNull();
     expect(extra['entry'].child).toMatchObject({ id: 1, name: 'removed', userType: 'M' });
-    expect(extra['entry'].child.logbook.entries.map((e: Entry) => e.id)).toEqual([1, 4, 3]);
+    // The member goes with the failed check only, not with its whole logbook.
+    expect(extra['entry'].child.logbook.entries.map((e: Entry) => e.id)).toEqual([3]);
     expect(extra['entry'].entry).toMatchObject({ id: 3, temperature: 37.3 });
     expect(extra['redcap_data']).toHaveLength(1);
     expect(extra['redcap_data'][0]).toMatchObject({
@@ -333,6 +334,7 @@ describe('LogbookService upload of checks', () => {
     expect(report.extra).toMatchObject({
       parameters: {
         records: PARTICIPANT.participant_id,
+        fields: 'participant_id',
         forms: 'temperature_measurement',
         filterLogic: LAST_FILTER,
       },
@@ -358,19 +360,19 @@ describe('LogbookService upload of checks', () => {
       'Problem while syncing logbook',
     ],
   ])(
-    'a failed request in %s is reported with its error, and the call fails with no value',
+    'a failed request in %s is reported with its error, and the call fails with that error',
     async (_label, call, message) => {
       launch(family());
       await redcap.faults({ kind: '500' });
 
-      await expect(call(service)).rejects.toBeUndefined();
+      await expect(call(service)).rejects.toMatchObject({ status: 500 });
 
       const [report] = await reported(message);
       expect(report.extra?.['error']).toMatchObject({ status: 500 });
     },
   );
 
-  it('when a mark cannot be written the upload stops with the store error; next time only that check is sent again', async () => {
+  it('when a mark cannot be written the upload stops with the store error; next time that check is found in REDCap, not sent again', async () => {
     await seedInstances(4);
     launch(family());
     // The second write of the family list (the mark of the second check) fails.
@@ -395,20 +397,14 @@ describe('LogbookService upload of checks', () => {
     expect(overlays()).toEqual([]);
 
     await service.syncLogbooks();
-    expect(await temperatures()).toEqual({
-      '4': '36.5',
-      '5': '37.1',
-      '6': '37.3',
-      '7': '37.3',
-      '8': '37.2',
-    });
+    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2' });
     expect(marks()).toEqual([
       [
         [1, true, 5],
         [4, true, 2],
-        [3, true, 7],
+        [3, true, 6],
       ],
-      [[2, true, 8]],
+      [[2, true, 7]],
     ]);
   });
 
@@ -572,6 +568,27 @@ describe('LogbookService upload of checks', () => {
       expect(await bench.reports.events(projectId)).toEqual([]);
     },
   );
+
+  it('skips null members, null entries and entries without a reading, and sends the rest', async () => {
+    const ann = member(1, 'Ann', [
+      null as unknown as Entry,
+      check(1, 37.1),
+      check(2, 0, { temperature: null }),
+    ]);
+    launch([null as unknown as StoredChild, ann, member(2, 'Ben', [check(3, 37.2)])]);
+
+    await service.syncLogbooks();
+
+    expect(await temperatures()).toEqual({ '1': '37.1', '2': '37.2' });
+    const [gone, annAfter, ben] = stored();
+    expect(gone).toBeNull();
+    expect(annAfter.logbook.entries).toEqual([
+      null,
+      { ...check(1, 37.1), synced: true, redcapId: 1 },
+      check(2, 0, { temperature: null }),
+    ]);
+    expect(ben.logbook.entries[0]).toMatchObject({ synced: true, redcapId: 2 });
+  });
 
   it('fails with the store error when the family list cannot be read, and removes the overlay', async () => {
     launch(family());

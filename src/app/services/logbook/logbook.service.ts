@@ -3,12 +3,15 @@ import { LoadingController } from '@ionic/angular';
 import { isValid, parseISO } from 'date-fns';
 import { Child, DisplayEntry, Entry, Logbook, Participant, StoredChild } from '../../models';
 import { oneRunAtATime } from '../../utils/one-run-at-a-time';
-import { toIsoLocal, toLocalDay, toRedcapDateTime } from '../../utils/date';
+import { toIsoLocal, toLocalDay } from '../../utils/date';
 import { ChildService, WRITE_ERROR } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
-import { reportMessage } from '../error-report/error-report';
-import { RedcapRecord, RedcapService } from '../redcap/redcap.service';
+import { CHECK_UPLOAD, checkWorkList, WorkItem } from '../upload/check-upload';
+import { UploadPipeline } from '../upload/upload-pipeline';
 import { UserService } from '../user/user.service';
+
+export { createTemperatureRedcapEntry } from '../upload/check-upload';
+export type { WorkItem } from '../upload/check-upload';
 
 export const LOGBOOK_READ_ERROR = 'LOGSER08 - Error reading logbook';
 export const LOGBOOK_WRITE_ERROR = 'LOGSER07 - Error saving logbook';
@@ -16,13 +19,6 @@ export const LOGBOOK_WRITE_ERROR = 'LOGSER07 - Error saving logbook';
 export const SYNC_MESSAGE = 'The app is syncing your data...';
 
 const HOUR = 3_600_000;
-
-/** One unsynced check to upload, with its member as read at the start of the upload. */
-export interface WorkItem {
-  child: StoredChild;
-  entry: Entry;
-  recordId: null;
-}
 
 export type DateInput = Date | string | null | undefined;
 
@@ -82,7 +78,7 @@ export class LogbookService {
     private childSvc: ChildService,
     private entrySvc: EntryService,
     private userService: UserService,
-    private redcapService: RedcapService,
+    private pipeline: UploadPipeline,
     private loadingCtrl: LoadingController,
   ) {}
 
@@ -204,7 +200,9 @@ export class LogbookService {
   /**
    * Uploads every filed check not yet synced, one at a time, each as the next instance of the
    * participant's "temperature_measurement" records, and marks each as synced right after
-   * REDCap has accepted it (so an upload cut short re-sends at most the check in flight).
+   * REDCap has accepted it (so an upload cut short re-sends at most the check in flight, and
+   * the next upload finds that one in REDCap if it got there). Failed requests are reported
+   * and the checks they concerned go with a later upload; only a store failure fails this.
    *
    * Overlapping starts: while an upload runs, a new start does not run a second one beside
    * it (the two would take the same last instance number and could send a check twice); it
@@ -222,31 +220,19 @@ export class LogbookService {
       await loading.present();
       const user = await this.userService.getUser();
       const children = await this.childSvc.readChildren();
-      const work = workList(children);
+      const work = checkWorkList(children);
       if (work.length === 0 || !user) {
         return;
       }
-      for (const item of work) {
-        let lastId: number;
-        try {
-          lastId = await this.getLastRecordId(user.participant_id);
-          await this.syncEntry(lastId, user, item, children);
-        } catch {
-          // Reported already; the check stays unsynced and goes with a later upload.
-          continue;
-        }
-        // A failed write of the mark ends the upload: later checks would be numbered on
-        // the assumption that this one is recorded as sent.
-        await this.markSynced(item, lastId + 1);
-      }
+      await this.pipeline.upload(CHECK_UPLOAD, user.participant_id, work, children);
     } finally {
       await loading?.dismiss();
     }
   }
 
   /**
-   * Imports the item's check as instance `lastId` + 1 and marks it in the upload's working list.
-   * A failed import is reported and then fails with no value.
+   * Imports the item's check as instance `lastId` + 1 and marks it in the given working list.
+   * A failed import is reported and fails with the request's error.
    */
   async syncEntry(
     lastId: number,
@@ -254,55 +240,17 @@ export class LogbookService {
     item: WorkItem,
     children: StoredChild[],
   ): Promise<void> {
-    const instance = lastId + 1;
-    const data = [
-      createTemperatureRedcapEntry(user.participant_id, item.child, instance, item.entry),
-    ];
-    try {
-      await this.redcapService.setRecords({ data });
-    } catch (error) {
-      reportMessage('Problem while syncing logbook', { error, entry: item, redcap_data: data });
-      // The report carries the error; the caller only learns that the check was not sent.
-      return Promise.reject();
-    }
-    const entry = findEntry(children, item.child.id, item.entry.id);
-    if (entry) {
-      entry.redcapId = instance;
-      entry.synced = true;
-    }
+    const placed = [{ item, instance: lastId + 1 }];
+    await this.pipeline.send(CHECK_UPLOAD, user.participant_id, placed, children);
+    CHECK_UPLOAD.mark(children, item, lastId + 1);
   }
 
   /**
    * The participant's last "temperature_measurement" instance number; 0 when there is none.
-   * A failed look-up is reported and then fails with no value.
+   * A failed look-up is reported and fails with its error.
    */
   async getLastRecordId(participantId: string): Promise<number> {
-    const parameters = {
-      records: participantId,
-      forms: 'temperature_measurement',
-      filterLogic: '[temperature_id][last-instance]=[temperature_id][current-instance]',
-    };
-    let lastId: number;
-    try {
-      const rows = await this.redcapService.getRecords<Record<string, unknown>[]>(parameters);
-      lastId = lastInstance(rows);
-    } catch (error) {
-      reportMessage('Problem getting last record id', { parameters, error });
-      // The report carries the error; the caller only learns that there is no number.
-      return Promise.reject();
-    }
-    return lastId;
-  }
-
-  /** Records the sync mark of one sent check on the latest stored family list. */
-  private markSynced(item: WorkItem, instance: number): Promise<void> {
-    return this.childSvc.updateChildren((latest) => {
-      const entry = findEntry(latest, item.child.id, item.entry.id);
-      if (entry) {
-        entry.redcapId = instance;
-        entry.synced = true;
-      }
-    });
+    return (await this.pipeline.lastInstance(CHECK_UPLOAD, participantId)).number;
   }
 
   /** Hours from the entry's `takenAt` to the given time; negative when the entry was taken later. */
@@ -332,82 +280,4 @@ function logbookOf(child: StoredChild, copy = true): Logbook {
     return { id: 1, childId: child.id, entries: [] };
   }
   return copy ? structuredClone(logbook as Logbook) : (logbook as Logbook);
-}
-
-/** Every check not yet synced: members in stored order, entries in filing order. */
-function workList(children: StoredChild[]): WorkItem[] {
-  return children.flatMap((child) =>
-    entriesOf(child)
-      .filter((entry) => entry.synced !== true)
-      .map((entry) => ({ child, entry, recordId: null })),
-  );
-}
-
-function findEntry(
-  children: StoredChild[],
-  childId: number,
-  entryId: number | null,
-): Entry | undefined {
-  const child = children.find((member) => member.id === childId);
-  return child ? entriesOf(child).find((entry) => entry.id === entryId) : undefined;
-}
-
-/** The instance number in the last row of a last-instance export; 0 when it has none. */
-function lastInstance(rows: unknown): number {
-  const last: unknown = Array.isArray(rows) ? rows.at(-1) : undefined;
-  const value =
-    last && typeof last === 'object'
-      ? (last as Record<string, unknown>)['temperature_id']
-      : undefined;
-  if (value === undefined || value === null || String(value) === '') {
-    return 0;
-  }
-  const instance = parseInt(String(value), 10);
-  if (Number.isNaN(instance)) {
-    throw new Error(`Unreadable last temperature_id: ${String(value)}`);
-  }
-  return instance;
-}
-
-function redcapDateTime(text: string | null): string {
-  if (!text) return '';
-  const date = parseISO(text);
-  return isValid(date) ? toRedcapDateTime(date) : '';
-}
-
-/** The "temperature_measurement" record of one check, sent as the given instance. */
-export function createTemperatureRedcapEntry(
-  participantId: string,
-  child: Child,
-  instance: number,
-  entry: Entry,
-): RedcapRecord {
-  const record: RedcapRecord = {};
-  for (const code of entry.modes ?? []) {
-    record[`modes___${code}`] = '1';
-  }
-  for (const symptom of entry.symptoms ?? []) {
-    if (symptom.selected === true) {
-      record[`symptoms___${symptom.id}`] = '1';
-    }
-  }
-  for (const code of entry.medications ?? []) {
-    record[`medications___${code}`] = '1';
-  }
-  record['participant_id'] = participantId;
-  record['redcap_repeat_instrument'] = 'temperature_measurement';
-  record['temperature_measurement_complete'] = '2';
-  record['redcap_repeat_instance'] = instance;
-  record['temperature_id'] = instance;
-  record['child'] = child.name;
-  record['user_type'] = child.userType;
-  record['user_type_and_name'] = `${child.userType}-${child.name}`;
-  record['logging_date'] = redcapDateTime(entry.completedAt);
-  record['measurement_date'] = redcapDateTime(entry.takenAt);
-  record['temperature'] = entry.temperature ?? '';
-  record['other_symptom'] = entry.otherSymptom ?? '';
-  record['other_medication'] = entry.otherMedication ?? '';
-  record['take_swab'] = entry.takeSwab === true ? 1 : 0;
-  record['is_unwell'] = entry.isUnwell === true ? 1 : 0;
-  return record;
 }

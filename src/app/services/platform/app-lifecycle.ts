@@ -3,6 +3,21 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
 
+let appPluginLoaded: Promise<unknown> | null = null;
+
+/**
+ * Resolves once the App plugin's browser implementation is loaded. Capacitor loads it on
+ * first use, and calls that come while it loads each get an instance of their own, so
+ * listeners added meanwhile would be lost; listeners are added only after this. On the
+ * phone there is nothing to load.
+ */
+export function appPluginReady(): Promise<unknown> {
+  appPluginLoaded ??= Capacitor.isNativePlatform()
+    ? Promise.resolve()
+    : App.getState().catch(() => undefined);
+  return appPluginLoaded;
+}
+
 /** Where the app runs, and its return to the foreground. */
 @Injectable({ providedIn: 'root' })
 export class PlatformLifecycle {
@@ -17,12 +32,14 @@ export class PlatformLifecycle {
 
   constructor(zone: NgZone) {
     this.resume$ = new Observable<void>((subscriber) => {
-      const handle = App.addListener('resume', () => zone.run(() => subscriber.next()));
+      const handle = appPluginReady().then(() =>
+        App.addListener('resume', () => zone.run(() => subscriber.next())),
+      );
       return () => void handle.then((h) => h.remove());
     });
     this.urlOpen$ = new Observable<string>((subscriber) => {
-      const handle = App.addListener('appUrlOpen', (event) =>
-        zone.run(() => subscriber.next(event.url)),
+      const handle = appPluginReady().then(() =>
+        App.addListener('appUrlOpen', (event) => zone.run(() => subscriber.next(event.url))),
       );
       return () => void handle.then((h) => h.remove());
     });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { ScheduleOptions } from '@capacitor/local-notifications';
+import type { ActionPerformed, ScheduleOptions } from '@capacitor/local-notifications';
 import { Weekday } from '@capacitor/local-notifications';
 import { PlatformLifecycle } from './app-lifecycle';
 import {
@@ -25,6 +25,12 @@ function recordingPlugin() {
     getPending: record('getPending', { notifications: [{ id: 3 }, { id: 100 }] }),
     checkPermissions: record('checkPermissions', { display: 'prompt' }),
     requestPermissions: record('requestPermissions', { display: 'granted' }),
+    /** The action listener while one is registered. */
+    actionListener: null as ((action: ActionPerformed) => void) | null,
+    onAction: async (listener: (action: ActionPerformed) => void) => {
+      plugin.actionListener = listener;
+      return { remove: async () => void (plugin.actionListener = null) };
+    },
   };
   return { plugin, calls };
 }
@@ -33,10 +39,12 @@ describe('PlatformNotifications', () => {
   let layer: PlatformNotifications;
   let platform: FakePlatformLifecycle;
   let calls: { method: string; args: unknown[] }[];
+  let plugin: ReturnType<typeof recordingPlugin>['plugin'];
 
   beforeEach(() => {
     const fake = recordingPlugin();
     calls = fake.calls;
+    plugin = fake.plugin;
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -98,6 +106,29 @@ describe('PlatformNotifications', () => {
         schedule: { at, allowWhileIdle: true },
       },
     ]);
+  });
+
+  it('a notice shown at once has no schedule and keeps what its tap hands back', async () => {
+    await layer.schedule([
+      { id: 1_000_003, body: 'N', extra: { swabTask: { taskId: 3 } }, trigger: { atOnce: true } },
+    ]);
+    const [options] = calls[0].args as [ScheduleOptions];
+    expect(options.notifications).toEqual([
+      { id: 1_000_003, title: '', body: 'N', extra: { swabTask: { taskId: 3 } } },
+    ]);
+  });
+
+  it('taps$ hands on each tap with its id and extra, and lets the plugin go on unsubscribe', async () => {
+    const seen: unknown[] = [];
+    const subscription = layer.taps$.subscribe((tap) => seen.push(tap));
+    await vi.waitFor(() => expect(plugin.actionListener).not.toBeNull());
+    plugin.actionListener?.({
+      actionId: 'tap',
+      notification: { id: 1_000_003, title: '', body: 'N', extra: { swabTask: { taskId: 3 } } },
+    });
+    expect(seen).toEqual([{ id: 1_000_003, extra: { swabTask: { taskId: 3 } } }]);
+    subscription.unsubscribe();
+    await vi.waitFor(() => expect(plugin.actionListener).toBeNull());
   });
 
   it('cancels by id, lists pending ids and reads permission as granted or not', async () => {

@@ -1,10 +1,13 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import {
+  type ActionPerformed,
   LocalNotifications,
   type LocalNotificationSchema,
   type LocalNotificationsPlugin,
   Weekday,
 } from '@capacitor/local-notifications';
+import { Observable } from 'rxjs';
 import { PlatformLifecycle } from './app-lifecycle';
 
 /** A weekly trigger; `weekday` is the ISO 8601 number, 1 Monday to 7 Sunday. */
@@ -21,14 +24,24 @@ export interface AppNotification {
   body: string;
   smallIcon?: string;
   foreground?: boolean;
-  /** Repeats every week, or fires once at the given moment. */
-  trigger: { weekly: WeeklyTrigger } | { at: Date };
+  /** Handed back when the user taps the notification. */
+  extra?: Record<string, unknown>;
+  /** Repeats every week, fires once at the given moment, or is shown at once. */
+  trigger: { weekly: WeeklyTrigger } | { at: Date } | { atOnce: true };
+}
+
+/** A tap on one of the app's notifications. */
+export interface NotificationTap {
+  id: number;
+  extra: unknown;
 }
 
 export type LocalNotificationsCalls = Pick<
   LocalNotificationsPlugin,
   'schedule' | 'cancel' | 'getPending' | 'checkPermissions' | 'requestPermissions'
->;
+> & {
+  onAction(listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle>;
+};
 
 // The plugin sits behind a plain object: a Capacitor plugin proxy answers every property,
 // ngOnDestroy included, which the injector would then call. Tests provide a recording fake.
@@ -42,6 +55,8 @@ export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsC
       getPending: () => LocalNotifications.getPending(),
       checkPermissions: () => LocalNotifications.checkPermissions(),
       requestPermissions: () => LocalNotifications.requestPermissions(),
+      onAction: (listener) =>
+        LocalNotifications.addListener('localNotificationActionPerformed', listener),
     }),
   },
 );
@@ -62,6 +77,7 @@ export function toPluginNotification(notification: AppNotification): LocalNotifi
   };
   if (notification.smallIcon !== undefined) schema.smallIcon = notification.smallIcon;
   if (notification.foreground !== undefined) schema.foreground = notification.foreground;
+  if (notification.extra !== undefined) schema.extra = notification.extra;
   const trigger = notification.trigger;
   if ('weekly' in trigger) {
     const { weekday, hour, minute } = trigger.weekly;
@@ -69,7 +85,7 @@ export function toPluginNotification(notification: AppNotification): LocalNotifi
       on: { weekday: toPluginWeekday(weekday), hour, minute },
       allowWhileIdle: true,
     };
-  } else {
+  } else if ('at' in trigger) {
     schema.schedule = { at: trigger.at, allowWhileIdle: true };
   }
   return schema;
@@ -81,10 +97,24 @@ export function toPluginNotification(notification: AppNotification): LocalNotifi
  */
 @Injectable({ providedIn: 'root' })
 export class PlatformNotifications {
+  /**
+   * Emits each tap on one of the app's notifications. In a browser the plugin's action
+   * event comes only from a test, which can open what a tap on the phone opens.
+   */
+  readonly taps$: Observable<NotificationTap>;
+
   constructor(
     private lifecycle: PlatformLifecycle,
     @Inject(LOCAL_NOTIFICATIONS_PLUGIN) private plugin: LocalNotificationsCalls,
-  ) {}
+    zone: NgZone,
+  ) {
+    this.taps$ = new Observable<NotificationTap>((subscriber) => {
+      const handle = this.plugin.onAction(({ notification }) =>
+        zone.run(() => subscriber.next({ id: notification.id, extra: notification.extra })),
+      );
+      return () => void handle.then((h) => h.remove());
+    });
+  }
 
   private get onPhone(): boolean {
     return this.lifecycle.isNativePlatform();

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import type { AppNotification } from './notifications';
+import type { AppNotification, NotificationTap } from './notifications';
 
 /**
  * Stand-ins of the platform layers for unit tests. Each records what the app asked of it
@@ -39,6 +39,20 @@ export class FakePlatformNetwork {
 }
 
 @Injectable()
+export class FakePlatformBackButton {
+  started = 0;
+  left = 0;
+
+  async start(): Promise<void> {
+    this.started++;
+  }
+
+  async leaveApp(): Promise<void> {
+    this.left++;
+  }
+}
+
+@Injectable()
 export class RecordingNotifications {
   readonly calls: NotificationCall[] = [];
   /** Scheduled notifications by id. */
@@ -48,6 +62,9 @@ export class RecordingNotifications {
   userAnswer: 'granted' | 'denied' = 'granted';
   /** Ids whose next cancel fails. */
   readonly failCancel = new Set<number>();
+  /** Send a tap on a notification through `tap.next(...)`. */
+  readonly tap = new Subject<NotificationTap>();
+  readonly taps$ = this.tap.asObservable();
 
   async schedule(notifications: AppNotification[]): Promise<void> {
     this.calls.push({ op: 'schedule', notifications });

@@ -5,10 +5,12 @@ import { StandinClient } from '../../../../tools/redcap-standin/client';
 import { RedcapConfig as RedcapConfigRecord } from '../../models/redcap-config';
 import { RedcapConfig } from './redcap-config';
 import { RedcapConfigService } from './redcap-config.service';
-import { arrayToString, RedcapService } from './redcap.service';
+import { arrayToString, RedcapService, RedcapTimeLimit } from './redcap.service';
 
 const DEFAULT_TOKEN = 'AAAABBBBCCCCDDDDEEEEFFFF00001111';
 const QUINDO_TOKEN = '22223333444455556666777788889999';
+/** Short, so that a request with no answer fails quickly here. */
+const TIME_LIMIT = 1000;
 const FIXED = (token: string): [string, string][] => [
   ['content', 'record'],
   ['token', token],
@@ -40,7 +42,11 @@ describe('RedcapService over HTTP', () => {
     ];
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), { provide: RedcapConfig, useValue: list }],
+      providers: [
+        provideHttpClient(),
+        { provide: RedcapConfig, useValue: list },
+        { provide: RedcapTimeLimit, useValue: TIME_LIMIT },
+      ],
     });
     service = TestBed.inject(RedcapService);
     configs = TestBed.inject(RedcapConfigService);
@@ -135,11 +141,29 @@ describe('RedcapService over HTTP', () => {
       'a rejected token (403)',
       async () => setUp([{ url: standin.apiUrl, token: '0000000000000000000000000000DEAD' }]),
       403,
+      /403/,
     ],
-    ['a server error (500)', () => standin.faults({ kind: '500' }), 500],
-    ['a dropped connection', () => standin.faults({ kind: 'drop' }), 0],
-    ['a 200 whose body is not JSON', () => standin.faults({ kind: 'non-json' }), 200],
-  ])('fails on %s', async (_label, arrange, status) => {
+    ['a server error (500)', () => standin.faults({ kind: '500' }), 500, /500/],
+    ['a dropped connection', () => standin.faults({ kind: 'drop' }), 0, /0 Unknown Error/],
+    [
+      'a 200 whose body is not JSON',
+      () => standin.faults({ kind: 'non-json' }),
+      200,
+      /failure during parsing/,
+    ],
+    [
+      'a 200 with an empty body',
+      () => standin.faults({ kind: 'empty' }),
+      200,
+      /failure during parsing/,
+    ],
+    [
+      'no answer within the time limit',
+      () => standin.faults({ kind: 'hang' }),
+      0,
+      /0 Unknown Error/,
+    ],
+  ])('fails on %s', async (_label, arrange, status, message) => {
     await arrange();
     const failure = await service.getRecords({ records: 'P-100', forms: 'participant' }).then(
       () => null,
@@ -147,7 +171,7 @@ describe('RedcapService over HTTP', () => {
     );
     expect(failure).not.toBeNull();
     expect(failure!.status).toBe(status);
-    expect(failure!.message).toBeTruthy();
+    expect(failure!.message).toMatch(message);
   });
 
   it.each([

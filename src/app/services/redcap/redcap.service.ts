@@ -1,6 +1,6 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { RedcapConfig } from '../../models/redcap-config';
 import { RedcapConfigService } from './redcap-config.service';
 
@@ -10,6 +10,15 @@ export type RedcapParams = Record<string, unknown>;
 export type RedcapRecord = Record<string, string | number>;
 
 const SELECTORS = ['records', 'fields', 'forms', 'events'];
+
+/** How long a REDCap request may wait for its reply before it fails like an unreachable server. */
+export const REDCAP_TIME_LIMIT_MS = 30_000;
+
+/** The time limit of REDCap requests, in milliseconds; tests give a shorter one. */
+export const RedcapTimeLimit = new InjectionToken<number>('RedcapTimeLimit', {
+  providedIn: 'root',
+  factory: () => REDCAP_TIME_LIMIT_MS,
+});
 
 /** A list becomes its elements joined by "," without blanks; anything else is returned unchanged. */
 export function arrayToString<T>(value: T): T | string {
@@ -22,6 +31,7 @@ export class RedcapService {
   constructor(
     private http: HttpClient,
     private redcapConfigService: RedcapConfigService,
+    @Inject(RedcapTimeLimit) private timeLimit: number,
   ) {}
 
   /** One record export. */
@@ -63,13 +73,49 @@ export class RedcapService {
       if (!(name in params)) body.append(name, value);
     }
     const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
-    // responseType 'json' makes the HTTP layer fail on a body that is not JSON.
+    const url = config.url;
     return firstValueFrom(
-      this.http.post<T>(config.url, body.toString(), { headers, responseType: 'json' }),
+      this.http
+        .post<T>(url, body.toString(), { headers, responseType: 'json', observe: 'response' })
+        .pipe(
+          // On expiry the request is cancelled and fails as one that reached no server.
+          timeout({
+            first: this.timeLimit,
+            with: () => throwError(() => noReply(url, this.timeLimit)),
+          }),
+          map((response) => recordsOf(response, url)),
+        ),
     );
   }
 
   getConfig(): RedcapConfig | undefined {
     return this.redcapConfigService.config;
   }
+}
+
+/** The failure of a request that got no reply in time: the same as one that reached no server. */
+function noReply(url: string, limit: number): HttpErrorResponse {
+  return new HttpErrorResponse({
+    status: 0,
+    statusText: 'Unknown Error',
+    url,
+    error: new Error(`No reply within ${limit / 1000} s`),
+  });
+}
+
+/**
+ * The parsed reply. The HTTP layer fails a body that is not JSON, but gives an empty body as
+ * no value: that fails the same way, as a reply that holds no records.
+ */
+function recordsOf<T>(response: HttpResponse<T>, url: string): T {
+  if (response.body !== null) {
+    return response.body;
+  }
+  throw new HttpErrorResponse({
+    error: { error: new SyntaxError('The reply body is empty'), text: '' },
+    headers: response.headers,
+    status: response.status,
+    statusText: response.statusText,
+    url: response.url ?? url,
+  });
 }

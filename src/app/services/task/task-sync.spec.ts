@@ -12,7 +12,9 @@ import {
 } from '../../../testing/upload-bench';
 import { CHILDREN_KEY, ChildService } from '../child/child.service';
 import { KeyValueStore } from '../storage/key-value-store.service';
-import { LAST_SWAB_FILTER, TaskService } from './task.service';
+import { TaskService } from './task.service';
+
+const LAST_SWAB_FILTER = '[swab_id][last-instance]=[swab_id][current-instance]';
 
 // Swab times below are written in UTC and must reach REDCap in Sydney time.
 const bench = useUploadBench('Australia/Sydney');
@@ -189,6 +191,7 @@ describe('TaskService upload of swab tasks', () => {
     const event = await reported('Problem getting last record id');
     expect(event.extra?.['parameters']).toEqual({
       records: PARTICIPANT.participant_id,
+      fields: 'participant_id',
       forms: 'swab_taken',
       filterLogic: LAST_SWAB_FILTER,
     });
@@ -226,6 +229,25 @@ describe('TaskService upload of swab tasks', () => {
     expect(stored().map((c) => c.tasks[0])).toEqual([
       done(2, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true }),
       done(3, '2020-01-05', '2020-01-05T11:00:00+11:00', { synced: true }),
+    ]);
+  });
+
+  it('skips null members and null tasks, and sends the rest', async () => {
+    seed(
+      null as unknown as StoredChild,
+      member(1, 'Ann', [
+        null as unknown as Task,
+        done(1, '2020-01-05', '2020-01-05T10:00:00+11:00'),
+      ]),
+    );
+    await service.syncTasks();
+    expect(Object.keys(await instances())).toEqual(['1']);
+    expect(stored()).toEqual([
+      null,
+      member(1, 'Ann', [
+        null as unknown as Task,
+        done(1, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true }),
+      ]),
     ]);
   });
 

@@ -1,43 +1,18 @@
 import { Injectable } from '@angular/core';
 import { TaskType } from '../../enums';
-import { Child, DisplayTask, StoredChild, Task } from '../../models';
-import { reportMessage } from '../error-report/error-report';
+import { DisplayTask, StoredChild, Task } from '../../models';
 import { ChildService, findMember } from '../child/child.service';
 import { sameDay } from '../logbook/logbook.service';
-import { RedcapRecord, RedcapService } from '../redcap/redcap.service';
+import { SWAB_UPLOAD, swabWorkList } from '../upload/swab-upload';
+import { UploadPipeline } from '../upload/upload-pipeline';
 import { UserService } from '../user/user.service';
-import { startOfLocalDay, toIsoLocal, toLocalDay, toRedcapDateTime } from '../../utils/date';
+import { startOfLocalDay, toIsoLocal, toLocalDay } from '../../utils/date';
 import { oneRunAtATime } from '../../utils/one-run-at-a-time';
 
-export const SWAB_INSTRUMENT = 'swab_taken';
-export const LAST_SWAB_FILTER = '[swab_id][last-instance]=[swab_id][current-instance]';
+export { createSwabRedcapEntry, SWAB_INSTRUMENT } from '../upload/swab-upload';
+export type { TaskWorkItem } from '../upload/swab-upload';
 
 const HOUR = 3_600_000;
-
-/** One done task on its way to REDCap. */
-export interface TaskWorkItem {
-  child: StoredChild;
-  task: Task;
-  recordId: number | null;
-}
-
-/** The "swab_taken" record of one done swab task. */
-export function createSwabRedcapEntry(
-  participantId: string,
-  child: Child,
-  instance: number,
-  task: Pick<Task, 'takenAt'>,
-): RedcapRecord {
-  return {
-    participant_id: participantId,
-    redcap_repeat_instrument: SWAB_INSTRUMENT,
-    swab_taken_complete: '2',
-    redcap_repeat_instance: instance,
-    swab_id: instance,
-    child_swab: child.name,
-    swab_log_date: toRedcapDateTime(new Date(task.takenAt as string)),
-  };
-}
 
 /** The members' swab tasks, the diary's task rows and the upload of done tasks. */
 @Injectable({ providedIn: 'root' })
@@ -51,7 +26,7 @@ export class TaskService {
 
   constructor(
     private childSvc: ChildService,
-    private redcapService: RedcapService,
+    private pipeline: UploadPipeline,
     private userService: UserService,
   ) {}
 
@@ -60,12 +35,14 @@ export class TaskService {
     return { date, id: this.getNextId(children), type: TaskType.SWAB, completed: false };
   }
 
-  /** Appends a new open task to the member's tasks, in one change step. */
-  async addSwabTask(childId: number, date: string): Promise<void> {
-    await this.childSvc.changeStep((children) => {
+  /** Appends a new open task to the member's tasks, in one change step; resolves the task. */
+  addSwabTask(childId: number, date: string): Promise<Task> {
+    return this.childSvc.changeStep((children) => {
       const child = findMember(children, childId);
       child.tasks = child.tasks ?? [];
-      child.tasks.push(this.createSwabTask(date, children));
+      const task = this.createSwabTask(date, children);
+      child.tasks.push(task);
+      return { ...task };
     });
   }
 
@@ -104,27 +81,12 @@ export class TaskService {
     return this.uploadOnce();
   }
 
-  /** The participant's last "swab_taken" instance number, 0 when there is none. */
+  /**
+   * The participant's last "swab_taken" instance number, 0 when there is none. A failed
+   * look-up is reported and fails with its error.
+   */
   async getLastRecordId(id: string): Promise<number> {
-    const parameters = { records: id, forms: SWAB_INSTRUMENT, filterLogic: LAST_SWAB_FILTER };
-    let rows: Record<string, unknown>[];
-    try {
-      rows = await this.redcapService.getRecords<Record<string, unknown>[]>(parameters);
-    } catch (error) {
-      reportMessage('Problem getting last record id', { parameters, error });
-      throw error;
-    }
-    const last = Array.isArray(rows) && rows.length > 0 ? rows[rows.length - 1] : undefined;
-    const swabId = last?.['swab_id'];
-    if (swabId === undefined || swabId === null || swabId === '') {
-      return 0;
-    }
-    const number = parseInt(String(swabId), 10);
-    if (Number.isNaN(number)) {
-      // Numbering from a guess could overwrite instances already in REDCap.
-      throw new Error(`The last swab_id in REDCap is not a number: ${String(swabId)}`);
-    }
-    return number;
+    return (await this.pipeline.lastInstance(SWAB_UPLOAD, id)).number;
   }
 
   /** The highest task id of any member of the given family list (by default `children`), plus 1. */
@@ -215,53 +177,26 @@ export class TaskService {
     return child.tasks ?? [];
   }
 
+  /** Whether the member has an open task with the id; false when the family cannot be read. */
+  async hasOpenTask(childId: number, taskId: number): Promise<boolean> {
+    const tasks = await this.getChildTasks(childId).catch(() => []);
+    return tasks.some((task) => task.id === taskId && !task.completed);
+  }
+
+  /** Fails with the first failed request's error (reported already) or the store's error. */
   private async upload(): Promise<void> {
     const user = await this.userService.getUser();
     const children = await this.childSvc.readChildren();
-
-    const items: TaskWorkItem[] = [];
-    for (const child of children) {
-      for (const task of child.tasks ?? []) {
-        if (task.completed === true && task.synced !== true) {
-          items.push({ child, task, recordId: null });
-        }
-      }
-    }
+    const items = swabWorkList(children);
     if (items.length === 0) {
       return;
     }
     if (!user) {
       throw new Error('No participant is stored');
     }
-
-    const last = await this.getLastRecordId(user.participant_id);
-    const records = items.map((item, index) => {
-      item.recordId = last + index + 1;
-      return createSwabRedcapEntry(user.participant_id, item.child, item.recordId, item.task);
-    });
-
-    try {
-      await this.redcapService.setRecords({ data: records });
-    } catch (error) {
-      reportMessage('Problem while syncing activities', {
-        error,
-        entry: items,
-        redcap_data: records,
-      });
-      throw error;
+    const failure = await this.pipeline.upload(SWAB_UPLOAD, user.participant_id, items, children);
+    if (failure !== undefined) {
+      throw failure;
     }
-
-    // Marks go onto the latest stored list: anything added or changed while the import
-    // was on its way stays as stored, and a task already synced is never touched.
-    await this.childSvc.updateChildren((latest) => {
-      for (const item of items) {
-        const member = latest.find((child) => child.id === item.child.id);
-        const task = member?.tasks?.find((t) => t.id === item.task.id && t.synced !== true);
-        if (task) {
-          task.id = item.recordId as number;
-          task.synced = true;
-        }
-      }
-    });
   }
 }

@@ -9,6 +9,7 @@ import {
 } from '../../../../tools/error-collector/client';
 import { startCollector, type RunningCollector } from '../../../../tools/error-collector/server';
 import { StandinClient } from '../../../../tools/redcap-standin/client';
+import { DEMO_PARTICIPANTS } from '../../../../tools/redcap-standin/demo';
 import { startStandin, type RunningStandin } from '../../../../tools/redcap-standin/server';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { AuthService } from '../auth/auth.service';
@@ -119,26 +120,28 @@ describe('sign-in against REDCap', () => {
     expect(await auth.isLoggedIn()).toBe(false);
   });
 
-  it.each([
-    ["the first row's name", 'Jo Smith', 'P-1'],
-    ["only the second row's name", 'Ann Lee', null],
-  ])(
-    'with two rows in the reply compares and stores only the first: %s',
-    async (_label, name, storedId) => {
-      // REDCap reads a comma in the id as a list of records.
-      const failure = await failureOf(users.findUser('P-1,P-2', name));
-      expect((await standin.requests()).length).toBe(1);
-      if (storedId === null) {
-        expect(failure!.message).toBe('User not found');
-        expect(store.data.has('user')).toBe(false);
-      } else {
-        expect(failure).toBeNull();
-        expect(store.data.get('user')).toMatchObject({
-          participant_id: storedId,
-          participant_name: name,
-        });
-        expect(users.user!.participant_id).toBe(storedId);
-      }
+  it.each(['Jo Smith', 'Ann Lee'])(
+    'a typed list of ids ("P-1,P-2") signs nobody in, whichever name is typed (%s)',
+    async (name) => {
+      // REDCap reads the comma as a list and answers with the rows of both records.
+      const failure = await failureOf(auth.login('P-1,P-2', name));
+      expect((await standin.requests()).map((r) => r.fields[0])).toEqual([['records', 'P-1,P-2']]);
+      expect(failure!.message).toBe('User not found');
+      expect(store.data.has('user')).toBe(false);
+      expect(await auth.isLoggedIn()).toBe(false);
+    },
+  );
+
+  it.each(DEMO_PARTICIPANTS.map((p) => [p.participant_id, p] as const))(
+    'signs the demo participant %s in and stores the record REDCap returned',
+    async (_id, demo) => {
+      await standin.seed({ participants: DEMO_PARTICIPANTS });
+      await auth.login(demo.participant_id, demo.participant_name!);
+      expect(store.data.get('user')).toMatchObject({
+        participant_id: demo.participant_id,
+        participant_name: demo.participant_name,
+      });
+      expect(await auth.isLoggedIn()).toBe(true);
     },
   );
 
@@ -181,6 +184,20 @@ describe('sign-in against REDCap', () => {
     store.failNext('set', 1, 'user');
     await expect(auth.login('P-1', 'Jo Smith')).rejects.toThrow('injected set failure');
     expect(await users.getUser()).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['without participant_id', { participant_name: 'Jo Smith' }],
+    ['with an empty participant_id', { participant_id: '', participant_name: 'Jo Smith' }],
+    ['with a participant_id that is not text', { participant_id: 1, participant_name: 'Jo' }],
+    ['that is not a record', 'P-1'],
+  ])('a stored participant %s counts as signed out', async (_label, stored) => {
+    store.data.set('user', stored);
+    expect(await users.getUser()).toBeNull();
+    expect(await auth.isLoggedIn()).toBe(false);
+    await auth.login('P-1', 'Jo Smith');
+    expect(store.data.get('user')).toMatchObject({ participant_id: 'P-1' });
+    expect(await auth.isLoggedIn()).toBe(true);
   });
 
   it('reads the store again after a failed read', async () => {

@@ -1,0 +1,90 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Colour pairs that the study's design fixes and that fall short of the contrast ratio axe
+ * asks for. Each entry is a CSS selector of the elements drawn in those colours; they are
+ * left out of the colour-contrast rule only, every other rule still runs on them.
+ */
+export const CONTRAST_EXCEPTIONS: readonly string[] = [];
+
+/** The WCAG levels the app is held to. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+interface Finding {
+  rule: string;
+  impact: string | null | undefined;
+  targets: string[];
+}
+
+/**
+ * Runs axe-core on the page as it is now and fails with every violation found, other than the
+ * listed contrast exceptions. `where` names the screen in the failure message.
+ */
+export async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
+  const everythingElse = await new AxeBuilder({ page })
+    .withTags(TAGS)
+    .disableRules(['color-contrast'])
+    .analyze();
+  let contrast = new AxeBuilder({ page }).withTags(TAGS).withRules(['color-contrast']);
+  for (const selector of CONTRAST_EXCEPTIONS) contrast = contrast.exclude(selector);
+  const contrastResults = await contrast.analyze();
+
+  const findings: Finding[] = [...everythingElse.violations, ...contrastResults.violations].map(
+    (v) => ({
+      rule: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((n) => n.target.join(' >>> ')),
+    }),
+  );
+  expect(findings, `accessibility violations on ${where}`).toEqual([]);
+}
+
+/** The selector of what a person can tap or focus to act. */
+const TAPPABLE = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="tab"]',
+  '[role="link"]',
+  'ion-button',
+  'ion-back-button',
+  'ion-tab-button',
+  'ion-item[button]',
+  'ion-datetime-button',
+].join(', ');
+
+/**
+ * Fails when a visible control on the page is smaller than `min` CSS pixels either way.
+ * Controls inside another listed control (a native button inside ion-button) are measured
+ * by their outer control.
+ */
+export async function expectTapTargets(page: Page, where: string, min = 44): Promise<void> {
+  const small = await page.evaluate(
+    ({ selector, min }) => {
+      const found: string[] = [];
+      const all = Array.from(document.querySelectorAll<HTMLElement>(selector));
+      for (const el of all) {
+        if (el.parentElement?.closest(selector)) continue;
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+        if (el.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
+        if (box.width < min || box.height < min) {
+          const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
+          found.push(
+            `${el.tagName.toLowerCase()} "${label}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+          );
+        }
+      }
+      return found;
+    },
+    { selector: TAPPABLE, min },
+  );
+  expect(small, `controls smaller than ${min}x${min} px on ${where}`).toEqual([]);
+}

@@ -1,0 +1,112 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { LoggedRequest } from '../tools/redcap-standin/client';
+import { expect, test } from './fixtures';
+
+const SHOTS = 'test-results/screenshots';
+mkdirSync(SHOTS, { recursive: true });
+
+test.use({ timezoneId: 'Australia/Sydney' });
+
+const participant = {
+  participant_id: 'QUI-0042',
+  participant_name: 'Test Parent',
+  participant_complete: '2',
+};
+// 2026-03-10 09:30 in Sydney.
+const START = new Date('2026-03-09T22:30:00Z');
+const sam = {
+  id: 1,
+  name: 'Sam',
+  userType: 'C1',
+  logbook: { id: 1, childId: 1, entries: [] },
+  threeDayReminderId: 100,
+  twelveHourReminderId: 100,
+  lastTwelveHourReminder: null,
+  tasks: [],
+};
+
+const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
+const button = (page: Page, tag: string, text: string) =>
+  screen(page, tag).locator('ion-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
+
+/** The next write to the app's browser store fails, as a full disk would make it. */
+function failNextStoreWrite(page: Page) {
+  return page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore): IDBRequest {
+      IDBObjectStore.prototype.put = put;
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    };
+  });
+}
+
+const checkImports = (requests: LoggedRequest[]) =>
+  requests
+    .filter((r) => r.status === 200)
+    .map((r) => Object.fromEntries(r.fields))
+    .filter((f) => f['data'] !== undefined)
+    .flatMap((f) => JSON.parse(f['data']) as Record<string, unknown>[])
+    .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement');
+
+test('a check that could not be filed says so, and Previous then Next files it once', async ({
+  page,
+  seedStorage,
+  standin,
+  readStorage,
+}) => {
+  await page.clock.install({ time: START });
+  await standin.seed({ participants: [participant] });
+  await seedStorage({
+    user: participant,
+    introduction_done: true,
+    children: [sam],
+    reminder: '07:00',
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+
+  await page.locator('app-tasks .member-row').click();
+  await button(page, 'app-select-datetime', 'Next').click();
+  await screen(page, 'app-enter-temperature').locator('.temperature-row').click();
+  const wheel = page.locator('ion-modal.temperature-picker');
+  await wheel
+    .locator('ion-picker-column-option')
+    .filter({ hasText: /^\s*36\.8\s*$/ })
+    .click();
+  await wheel.locator('ion-button', { hasText: 'Done' }).click();
+  await expect(wheel).toBeHidden();
+  await button(page, 'app-enter-temperature', 'Next').click();
+  await screen(page, 'app-person-health-status')
+    .locator('.options__option', { hasText: 'No' })
+    .click();
+  await button(page, 'app-person-health-status', 'Next').click();
+  await expect(page).toHaveURL(/\/completion-message\/THANKING\/Sam\/1$/);
+
+  await failNextStoreWrite(page);
+  await button(page, 'app-completion-message', 'Finish').click();
+  await expect(screen(page, 'app-completion-message').getByRole('alert')).toHaveText(
+    'This check could not be saved on this phone. Your answers are still kept: tap “Previous”, then “Next”, and try again. Closing the app now would lose them.',
+  );
+  await page.screenshot({ path: `${SHOTS}/closing-not-filed.png` });
+  expect(((await readStorage('children')) as (typeof sam)[])[0].logbook.entries).toHaveLength(0);
+
+  await button(page, 'app-completion-message', 'Previous').click();
+  await expect(page).toHaveURL(/\/person-health-status\//);
+  await button(page, 'app-person-health-status', 'Next').click();
+  await expect(page).toHaveURL(/\/completion-message\/THANKING\/Sam\/1$/);
+  await expect(screen(page, 'app-completion-message').getByRole('alert')).toHaveCount(0);
+  await button(page, 'app-completion-message', 'Finish').click();
+  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+
+  await expect.poll(async () => checkImports(await standin.requests()).length).toBe(1);
+  const [stored] = (await readStorage('children')) as {
+    logbook: { entries: Record<string, unknown>[] };
+  }[];
+  expect(stored.logbook.entries).toHaveLength(1);
+  expect(stored.logbook.entries[0]).toMatchObject({ temperature: 36.8, synced: true });
+  await page.clock.runFor(2000);
+  expect(checkImports(await standin.requests())).toMatchObject([
+    { temperature: 36.8, child: 'Sam' },
+  ]);
+});

@@ -1,0 +1,114 @@
+import { isValid, parseISO } from 'date-fns';
+import { Child, Entry, StoredChild } from '../../models';
+import { toRedcapDateTime } from '../../utils/date';
+import { RedcapRecord } from '../redcap/redcap.service';
+import { Placed, UploadKind } from './upload-pipeline';
+
+/** One unsynced check to upload, with its member as read at the start of the upload. */
+export interface WorkItem {
+  child: StoredChild;
+  entry: Entry;
+  recordId: null;
+}
+
+/** The entries of a stored member that can be read as entries (a list never created has none). */
+function storedEntries(child: StoredChild): Entry[] {
+  const entries: unknown = (child.logbook as { entries?: unknown } | undefined)?.entries;
+  return Array.isArray(entries)
+    ? (entries as unknown[]).filter((entry): entry is Entry => !!entry && typeof entry === 'object')
+    : [];
+}
+
+/** Members that can be read as members. */
+export function storedMembers(children: StoredChild[]): StoredChild[] {
+  return children.filter((child) => !!child && typeof child === 'object');
+}
+
+/**
+ * Every check not yet synced, members in stored order and entries in filing order. An entry
+ * without a reading is no check REDCap could take, so it is left out.
+ */
+export function checkWorkList(children: StoredChild[]): WorkItem[] {
+  return storedMembers(children).flatMap((child) =>
+    storedEntries(child)
+      .filter((entry) => entry.synced !== true && typeof entry.temperature === 'number')
+      .map((entry) => ({ child, entry, recordId: null })),
+  );
+}
+
+function redcapDateTime(text: string | null): string {
+  if (!text) return '';
+  const date = parseISO(text);
+  return isValid(date) ? toRedcapDateTime(date) : '';
+}
+
+/** The "temperature_measurement" record of one check, sent as the given instance. */
+export function createTemperatureRedcapEntry(
+  participantId: string,
+  child: Child,
+  instance: number,
+  entry: Entry,
+): RedcapRecord {
+  const record: RedcapRecord = {};
+  for (const code of entry.modes ?? []) {
+    record[`modes___${code}`] = '1';
+  }
+  for (const symptom of entry.symptoms ?? []) {
+    if (symptom.selected === true) {
+      record[`symptoms___${symptom.id}`] = '1';
+    }
+  }
+  for (const code of entry.medications ?? []) {
+    record[`medications___${code}`] = '1';
+  }
+  record['participant_id'] = participantId;
+  record['redcap_repeat_instrument'] = 'temperature_measurement';
+  record['temperature_measurement_complete'] = '2';
+  record['redcap_repeat_instance'] = instance;
+  record['temperature_id'] = instance;
+  record['child'] = child.name;
+  record['user_type'] = child.userType;
+  record['user_type_and_name'] = `${child.userType}-${child.name}`;
+  record['logging_date'] = redcapDateTime(entry.completedAt);
+  record['measurement_date'] = redcapDateTime(entry.takenAt);
+  record['temperature'] = entry.temperature ?? '';
+  record['other_symptom'] = entry.otherSymptom ?? '';
+  record['other_medication'] = entry.otherMedication ?? '';
+  record['take_swab'] = entry.takeSwab === true ? 1 : 0;
+  record['is_unwell'] = entry.isUnwell === true ? 1 : 0;
+  return record;
+}
+
+/** Each check goes alone, as the instance after the one REDCap holds as last at that time. */
+export const CHECK_UPLOAD: UploadKind<WorkItem> = {
+  instrument: 'temperature_measurement',
+  idField: 'temperature_id',
+  batch: 'one',
+  importFailure: 'Problem while syncing logbook',
+  compared: {
+    child: 'text',
+    measurement_date: 'minute',
+    logging_date: 'minute',
+    temperature: 'number',
+  },
+  record: (participantId, { child, entry }, instance) =>
+    createTemperatureRedcapEntry(participantId, child, instance, entry),
+  mark(children, { child, entry }, instance) {
+    const member = storedMembers(children).find((c) => c.id === child.id);
+    const stored = member ? storedEntries(member).find((e) => e.id === entry.id) : undefined;
+    if (stored) {
+      stored.redcapId = instance;
+      stored.synced = true;
+    }
+  },
+  // The member goes with the failed check only, not with the whole logbook.
+  reported: ([{ item }]: Placed<WorkItem>[]) => ({
+    child: {
+      ...item.child,
+      logbook: { ...item.child.logbook, entries: [item.entry] },
+      tasks: [],
+    },
+    entry: item.entry,
+    recordId: null,
+  }),
+};

@@ -1,0 +1,75 @@
+import { Child, StoredChild, Task } from '../../models';
+import { toRedcapDateTime } from '../../utils/date';
+import { RedcapRecord } from '../redcap/redcap.service';
+import { storedMembers } from './check-upload';
+import { UploadKind } from './upload-pipeline';
+
+export const SWAB_INSTRUMENT = 'swab_taken';
+
+/** One done task on its way to REDCap. */
+export interface TaskWorkItem {
+  child: StoredChild;
+  task: Task;
+  recordId: number | null;
+}
+
+/** Every done task not yet synced: members in stored order, tasks in list order. */
+export function swabWorkList(children: StoredChild[]): TaskWorkItem[] {
+  return storedMembers(children).flatMap((child) =>
+    (Array.isArray(child.tasks) ? child.tasks : [])
+      .filter((task) => !!task && task.completed === true && task.synced !== true)
+      .map((task) => ({ child, task, recordId: null })),
+  );
+}
+
+/** The "swab_taken" record of one done swab task. */
+export function createSwabRedcapEntry(
+  participantId: string,
+  child: Child,
+  instance: number,
+  task: Pick<Task, 'takenAt'>,
+): RedcapRecord {
+  return {
+    participant_id: participantId,
+    redcap_repeat_instrument: SWAB_INSTRUMENT,
+    swab_taken_complete: '2',
+    redcap_repeat_instance: instance,
+    swab_id: instance,
+    child_swab: child.name,
+    swab_log_date: toRedcapDateTime(new Date(task.takenAt as string)),
+  };
+}
+
+/** All done tasks go in one import, numbered on from the last instance. */
+export const SWAB_UPLOAD: UploadKind<TaskWorkItem> = {
+  instrument: SWAB_INSTRUMENT,
+  idField: 'swab_id',
+  batch: 'all',
+  importFailure: 'Problem while syncing activities',
+  compared: { child_swab: 'text', swab_log_date: 'minute' },
+  record: (participantId, { child, task }, instance) =>
+    createSwabRedcapEntry(participantId, child, instance, task),
+  /**
+   * Once sent, a task's id is its instance number, which an unsent task's id can equal; so
+   * only the unsent task with the item's id is marked, and a synced one is never touched.
+   */
+  mark(children, { child, task }, instance) {
+    const member = storedMembers(children).find((c) => c.id === child.id);
+    const stored = (member?.tasks ?? []).find((t) => !!t && t.id === task.id && t.synced !== true);
+    if (stored) {
+      stored.id = instance;
+      stored.synced = true;
+    }
+  },
+  // Each member goes with its task only, not with its logbook or other tasks.
+  reported: (placed) =>
+    placed.map(({ item, instance }) => ({
+      child: {
+        ...item.child,
+        logbook: { ...item.child.logbook, entries: [] },
+        tasks: [item.task],
+      },
+      task: item.task,
+      recordId: instance,
+    })),
+};
