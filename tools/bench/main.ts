@@ -155,25 +155,48 @@ async function throttle(context: BrowserContext, page: Page, rate: number): Prom
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-const probe = <T>(page: Page, run: (bench: Probe, arg: never) => T, arg: unknown): Promise<T> =>
-  page.evaluate(
-    ([source, a]) =>
-      (0, eval)(`(${source})`)((window as unknown as { __bench: Probe }).__bench, a) as T,
-    [run.toString(), arg] as const,
-  );
+class Timeout extends Error {}
+
+/**
+ * Runs a function of the probe in the page. A page whose main thread stays busy cannot even
+ * run its own timers, so the wait is also bounded from here (the page's own limit plus a margin).
+ */
+async function probe<T>(
+  page: Page,
+  run: (bench: Probe, arg: never) => T,
+  arg: unknown,
+  limitMs = 60_000,
+): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const stuck = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Timeout()), limitMs + 10_000);
+  });
+  try {
+    return await Promise.race([
+      page.evaluate(
+        ([source, a]) =>
+          (0, eval)(`(${source})`)((window as unknown as { __bench: Probe }).__bench, a) as T,
+        [run.toString(), arg] as const,
+      ),
+      stuck,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 const when = (page: Page, condition: Condition, timeoutMs: number) =>
-  probe(page, (b, a: [Condition, number]) => b.when(a[0], a[1]), [condition, timeoutMs]);
+  probe(page, (b, a: [Condition, number]) => b.when(a[0], a[1]), [condition, timeoutMs], timeoutMs);
 const settle = (page: Page, condition: Condition, quietMs: number, timeoutMs: number) =>
-  probe(page, (b, a: [Condition, number, number]) => b.settle(a[0], a[1], a[2]), [
-    condition,
-    quietMs,
+  probe(
+    page,
+    (b, a: [Condition, number, number]) => b.settle(a[0], a[1], a[2]),
+    [condition, quietMs, timeoutMs],
     timeoutMs,
-  ]);
+  );
 const tap = (page: Page, selector: string, text?: string) =>
   probe(page, (b, a: [string, string | undefined]) => b.tap(a[0], a[1]), [selector, text]);
 
-class Timeout extends Error {}
 const since = (start: number, end: number | null): number => {
   if (end === null) throw new Timeout();
   return end - start;
@@ -517,6 +540,7 @@ async function main(): Promise<void> {
         for (let rep = 0; rep < o.reps; rep++) {
           console.error(`${size} checks, ${rate}× CPU, run ${rep + 1}`);
           const run = await diaryRun(browser, app.url, size, rate, o);
+          console.error(`  ${JSON.stringify(run)}`);
           runs.push(run);
           // Another run would only time out again.
           if (run.cold === 'timeout') break;
@@ -525,6 +549,7 @@ async function main(): Promise<void> {
           for (let rep = 0; rep < o.reps; rep++) {
             console.error(`${size} checks, ${rate}× CPU, upload run ${rep + 1}`);
             const run = await uploadRun(browser, app.url, standin, token, size, rate, o);
+            console.error(`  ${JSON.stringify(run)}`);
             runs.push(run);
             if (run.upload === 'timeout') break;
           }
