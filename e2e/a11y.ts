@@ -6,7 +6,32 @@ import { expect, type Page } from '@playwright/test';
  * asks for. Each entry is a CSS selector of the elements drawn in those colours; they are
  * left out of the colour-contrast rule only, every other rule still runs on them.
  */
-export const CONTRAST_EXCEPTIONS: readonly string[] = [];
+export const CONTRAST_EXCEPTIONS: readonly string[] = [
+  // White on the study blue #4a76fb: the footer buttons that lead on.
+  '.bottom-button',
+  // The study blue #4a76fb on white: the diary's "Journal" link and the contact e-mail link.
+  '.journal-link',
+  '.contact__email',
+  // The calendar's day circles: white on purple #a95ce0 and green #34c515, the future days'
+  // greys #bfc1c6 and #6b6e73 on #f4f5f7, all at 70 % opacity except the selected day.
+  '.calendar-day',
+  // "SKIP" in light grey #b5b8bd on the slides' bottom bar.
+  '.skip',
+  // The kit's stock primary #3880ff on white or the bars' light greys: the selected tab's
+  // label, the Sign In button, the iOS back button and header buttons, the time picker's buttons and chosen
+  // options, and the iOS alert and action sheet buttons.
+  'ion-tab-button',
+  '.login__button',
+  'ion-back-button',
+  'ion-toolbar ion-button:not(.journal-link)',
+  'ion-datetime',
+  'ion-alert .alert-button',
+  'ion-action-sheet .action-sheet-button',
+  // The kit's stock danger #f04141 on white or #f4f5f7: the error lines under fields.
+  '.login__error',
+  '.error-line',
+  '.field-error',
+];
 
 /** The WCAG levels the app is held to. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -55,6 +80,7 @@ const TAPPABLE = [
   'ion-button',
   'ion-back-button',
   'ion-tab-button',
+  '.login__button',
   'ion-item[button]',
   'ion-datetime-button',
 ].join(', ');

@@ -305,9 +305,9 @@ test.describe('diary', () => {
     await expectCircle(page, '2026-01-05', rgb.green, null);
     await expect(diary(page).getByText('No entries today.')).toBeVisible();
 
-    // The next navigation into the home reloads from the store.
-    await page.locator('ion-tab-button[tab="contact"]').click();
-    await page.locator('ion-tab-button[tab="tasks"]').click();
+    // The app is the only writer of the family list and keeps what it last read or wrote;
+    // it reads the store again when it starts, and then shows the check written meanwhile.
+    await page.reload();
     await expect(diary(page).locator('.entry-row .row-time')).toHaveText('00:00 AM');
   });
 });

@@ -1,5 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, NgModule, Provider, provideZoneChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  NgModule,
+  Provider,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -8,6 +15,7 @@ import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { ErrorReportHandler } from './services/error-report/error-report-handler';
+import { PageFocusService } from './services/focus/page-focus.service';
 import { LocalNotificationService } from './services/local-notification/local-notification.service';
 import { PlatformNotifications } from './services/platform/notifications';
 import { PlatformStatusBar } from './services/platform/status-bar';
@@ -42,6 +50,8 @@ const errorHandler: Provider[] = environment.production
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
+    // Each screen shown takes the keyboard and screen-reader focus.
+    provideAppInitializer(() => inject(PageFocusService).start()),
     ...errorHandler,
     WelcomeService,
     LocalNotificationService,

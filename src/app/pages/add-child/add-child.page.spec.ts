@@ -16,6 +16,7 @@ import { ReminderService } from '../../services/reminder/reminder.service';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { WelcomeService } from '../../services/welcome/welcome.service';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { failOneWrite } from '../../../testing/family-store';
 import { ADD_FAILED_MESSAGE, AddChildPage, TYPES_FAILED_MESSAGE } from './add-child.page';
 
 @Component({ template: '', standalone: false })
@@ -231,12 +232,12 @@ describe('AddChildPage', () => {
       notices: number[];
     };
     const at =
-      <T extends object>(service: () => T, method: keyof T, fault: () => void) =>
+      <T extends object>(service: () => T, method: keyof T, fault: () => void | Promise<void>) =>
       () => {
         const svc = service();
         const original = (svc[method] as (...args: unknown[]) => unknown).bind(svc);
-        vi.spyOn(svc, method as never).mockImplementationOnce(((...args: unknown[]) => {
-          fault();
+        vi.spyOn(svc, method as never).mockImplementationOnce((async (...args: unknown[]) => {
+          await fault();
           return original(...args);
         }) as never);
       };
@@ -246,7 +247,11 @@ describe('AddChildPage', () => {
         arm: at(
           () => TestBed.inject(ChildService),
           'generateNotificationId',
-          () => store.failNext('get', 1, 'children'),
+          // The family list is read from the store only when the kept one may be stale.
+          async () => {
+            await failOneWrite(TestBed.inject(ChildService), store);
+            store.failNext('get', 1, 'children');
+          },
         ),
         members: 0,
         logbook: false,

@@ -60,7 +60,10 @@ export class DashboardPage implements OnInit, OnDestroy {
     this.sheetOpening = true;
     try {
       const buttons = await this.createButtons();
-      const sheet = await this.actionSheetCtrl.create({ buttons });
+      const sheet = await this.actionSheetCtrl.create({
+        buttons,
+        htmlAttributes: { 'aria-label': 'My Family' },
+      });
       await sheet.present();
     } catch (error) {
       // No sheet and no message; the home stays usable and the next tap tries again.

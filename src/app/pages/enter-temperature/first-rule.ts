@@ -2,6 +2,7 @@ import { parseISO } from 'date-fns';
 import { Messages } from '../../enums';
 import { Entry, Task } from '../../models';
 import { startOfLocalDay } from '../../utils/date';
+import { localTimeOf } from '../../utils/stored-time';
 
 /** A reading at or above this is high. */
 export const SYMPTOMS_TRIGGER = 37.5;
@@ -36,9 +37,9 @@ export function getRecentEntriesByDate(
   since: Date,
 ): Entry[] {
   const start = since.getTime();
-  const time = (text: string | null) => (text ? parseISO(text).getTime() : Number.NaN);
+  const time = (text: string | null) => localTimeOf(text)?.instant ?? Number.NaN;
   return (entries ?? [])
-    .filter((entry) => time(entry.takenAt) >= start)
+    .filter((entry) => !!entry && time(entry.takenAt) >= start)
     .sort(
       (a, b) =>
         time(b.takenAt) - time(a.takenAt) ||

@@ -1,10 +1,11 @@
 import { Component, ErrorHandler, OnInit } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular';
-import { format, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { Entry, Logbook, StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { OTHER_SYMPTOM } from '../../services/symptom/symptom.service';
+import { localDayOf, localTimeOf } from '../../utils/stored-time';
 
 export interface MonthGroup {
   /** "MM" in local time */
@@ -14,6 +15,30 @@ export interface MonthGroup {
   entries: Entry[];
   /** "MMM YYYY" */
   displayMonth: string;
+}
+
+/** One entry as its row shows it, worked out when its month is first shown. */
+export interface LogbookRow {
+  date: string;
+  temperature: string;
+  symptoms: string;
+}
+
+/** A month group on the screen, with its rows. */
+export interface ShownMonth {
+  group: MonthGroup;
+  rows: LogbookRow[];
+}
+
+/**
+ * Months are put on the screen a few at a time, as the member scrolls down to them: each
+ * time, whole months are added until at least this many more rows are shown.
+ */
+export const ROWS_PER_STEP = 40;
+
+/** The end of the infinite scroll, as Ionic hands it over. */
+interface InfiniteScrollEvent {
+  target: { complete(): Promise<void> | void };
 }
 
 @Component({
@@ -26,6 +51,8 @@ export class LogbookPage implements OnInit {
   children: StoredChild[] = [];
   childId: number | null = null;
   months: MonthGroup[] = [];
+  /** The first months of `months`, those on the screen so far. */
+  shown: ShownMonth[] = [];
 
   private entries: Entry[] = [];
   /** Counts logbook reads, so that only the latest one is shown. */
@@ -65,6 +92,7 @@ export class LogbookPage implements OnInit {
   async showChildrenSelector(): Promise<void> {
     const sheet = await this.actionSheetCtrl.create({
       cssClass: 'action-sheet-selectable',
+      htmlAttributes: { 'aria-label': 'My Family' },
       buttons: this.children.map((child) => ({
         text: child.name,
         icon: 'person',
@@ -82,38 +110,73 @@ export class LogbookPage implements OnInit {
 
   organise(logbook: Logbook): void {
     this.months = [];
-    this.entries = [...(logbook?.entries ?? [])].sort((a, b) =>
-      byTextDescending(a.takenAt, b.takenAt),
-    );
+    this.shown = [];
+    // Entries without a readable time of reading belong to no month.
+    this.entries = (logbook?.entries ?? [])
+      .filter((entry) => localTimeOf(entry?.takenAt) !== null)
+      .sort((a, b) => byTextDescending(a.takenAt, b.takenAt));
+    const seen = new Set<string>();
     for (const entry of this.entries) {
-      if (!this.months.some((month) => this.matchDate(month, entry))) this.pushMonth(entry);
+      const key = monthOf(entry);
+      if (!seen.has(key)) {
+        seen.add(key);
+        this.pushMonth(entry);
+      }
     }
     this.populateMonths();
+    this.showMore();
   }
 
   pushMonth(entry: Entry): void {
-    const taken = parseISO(entry.takenAt ?? '');
+    const [year, month] = monthOf(entry).split('-');
     this.months.push({
-      month: format(taken, 'MM'),
-      year: format(taken, 'yyyy'),
+      month,
+      year,
       entries: [],
-      displayMonth: format(taken, 'MMM yyyy'),
+      displayMonth: format(new Date(Number(year), Number(month) - 1), 'MMM yyyy'),
     });
   }
 
+  /** Fills each group with its entries, in the order of `entries`. */
   populateMonths(): void {
-    for (const month of this.months) {
-      month.entries = this.entries.filter((entry) => this.matchDate(month, entry));
-    }
+    const groups = new Map(this.months.map((group) => [`${group.year}-${group.month}`, group]));
+    for (const entry of this.entries) groups.get(monthOf(entry))?.entries.push(entry);
   }
 
   matchDate(month: MonthGroup, entry: Entry): boolean {
-    const taken = parseISO(entry.takenAt ?? '');
-    return format(taken, 'MM') === month.month && format(taken, 'yyyy') === month.year;
+    return monthOf(entry) === `${month.year}-${month.month}`;
+  }
+
+  /**
+   * Adds the next months to the screen, whole months until at least `ROWS_PER_STEP` more
+   * rows are shown, and ends the infinite scroll's wait if it asked.
+   */
+  showMore(event?: InfiniteScrollEvent): void {
+    let rows = 0;
+    while (this.shown.length < this.months.length && rows < ROWS_PER_STEP) {
+      const group = this.months[this.shown.length];
+      this.shown.push({ group, rows: group.entries.map((entry) => this.row(entry)) });
+      rows += group.entries.length;
+    }
+    void event?.target.complete();
+  }
+
+  /** Whether months remain that are not on the screen yet. */
+  get hasMore(): boolean {
+    return this.shown.length < this.months.length;
   }
 
   formatDate(date: string | null): string {
-    return date ? format(parseISO(date), 'dd MMM yyyy HH:mm') : '';
+    const time = localTimeOf(date);
+    return time ? format(new Date(time.instant), 'dd MMM yyyy HH:mm') : '';
+  }
+
+  private row(entry: Entry): LogbookRow {
+    return {
+      date: this.formatDate(entry.takenAt),
+      temperature: this.formatTemperature(entry.temperature),
+      symptoms: this.symptomLine(entry),
+    };
   }
 
   /** 37.0 → "37", 37.5 → "37.5" */
@@ -128,6 +191,11 @@ export class LogbookPage implements OnInit {
       .map((symptom) => (symptom.name === OTHER_SYMPTOM ? entry.otherSymptom : symptom.name))
       .join(', ');
   }
+}
+
+/** "YYYY-MM" of the entry's local day of reading. */
+function monthOf(entry: Entry): string {
+  return (localDayOf(entry.takenAt) ?? '').slice(0, 7);
 }
 
 function byTextDescending(a: string | null, b: string | null): number {

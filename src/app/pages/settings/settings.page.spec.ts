@@ -106,17 +106,18 @@ describe('SettingsPage', () => {
 
   it('saves the time, reschedules, stores the names on the latest list, then reloads', async () => {
     page.nameFields.at(1).setValue('Kimberly');
-    // Written elsewhere after the tab was loaded: must survive the rename.
-    const latest = store.data.get('children') as StoredChild[];
-    latest[0].tasks = [{ date: '2019-08-15', id: 7, type: 1, completed: true, synced: true }];
-    store.data.set('children', latest);
+    // Written by another step (an upload's mark) after the tab was loaded: must survive the rename.
+    const tasks = [{ date: '2019-08-15', id: 7, type: 1, completed: true, synced: true }];
+    await TestBed.inject(ChildService).changeStep((latest) => {
+      latest[0].tasks = structuredClone(tasks);
+    });
 
     await page.save();
 
     expect(steps).toEqual(['time 07:00', 'reschedule true', 'names', 'read']);
     const stored = store.data.get('children') as StoredChild[];
     expect(stored.map((c) => c.name)).toEqual(['Sam', 'Kimberly', 'Lou']);
-    expect(stored[0].tasks).toEqual(latest[0].tasks);
+    expect(stored[0].tasks).toEqual(tasks);
     expect(page.isSaveDisabled()).toBe(true);
     expect(handled).toEqual([]);
   });

@@ -10,7 +10,7 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter } from 'rxjs';
 import { parseISO, startOfDay } from 'date-fns';
-import { Child } from '../../models';
+import { Child, DisplayEntry, StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { TaskService } from '../../services/task/task.service';
@@ -19,6 +19,7 @@ import { toLocalDay } from '../../utils/date';
 import { dayCaption } from '../../utils/day-caption';
 import { subscribeDateRefresh } from '../../utils/date-refresh';
 import { completeDays } from '../../utils/complete-days';
+import { lastResult } from '../../utils/last-result';
 import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
 
 @Component({
@@ -36,6 +37,22 @@ export class TasksPage implements OnInit, OnDestroy {
   private resumeSub?: Subscription;
   private navigationSub?: Subscription;
   private midnightSub?: Subscription;
+
+  /**
+   * The derived values the template binds are worked out when their inputs are replaced
+   * (a read or write of the family list, a load, another day), never on every redraw.
+   */
+  private readonly doneMembers = lastResult(
+    (children: StoredChild[], day: string): Set<number> =>
+      new Set(
+        children
+          .filter((child) => this.logbookSvc.checkIfHasCompletedEntryDate(day, child))
+          .map((child) => child.id),
+      ),
+  );
+  private readonly completeDays = lastResult((entries: DisplayEntry[], members: number): string[] =>
+    completeDays(entries, members),
+  );
 
   /** Hands the failure of an operation that nobody waits for to the app's error handler. */
   private readonly report = (error: unknown): void => this.errorHandler.handleError(error);
@@ -105,13 +122,14 @@ export class TasksPage implements OnInit, OnDestroy {
       .catch(this.report);
   }
 
+  /** Whether the member has an entry taken on the selected day. */
   hasCompletedEntry(child: Child): boolean {
-    return this.logbookSvc.checkIfHasCompletedEntryDate(this.date, child);
+    return child.id !== null && this.doneMembers(this.childSvc.children, this.date).has(child.id);
   }
 
   /** Days on which every member has at least one entry. */
   retrieveCompletedEntriesDate(): string[] {
-    return completeDays(this.logbookSvc.completedEntries, this.childSvc.children.length);
+    return this.completeDays(this.logbookSvc.completedEntries, this.childSvc.children.length);
   }
 
   getHumanReadableDate(): string {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Child, Entry, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { failOneWrite } from '../../../testing/family-store';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { CHILDREN_KEY, ChildService, READ_ERROR, WRITE_ERROR } from './child.service';
 
@@ -139,23 +140,79 @@ describe('ChildService', () => {
   });
 
   it.each([
-    ['a read', 'get', READ_ERROR],
-    ['a write', 'set', WRITE_ERROR],
+    { label: 'a read at start', op: 'get', text: READ_ERROR, known: false },
+    { label: 'a read after a failed write', op: 'get', text: READ_ERROR, known: true, stale: true },
+    { label: 'a write', op: 'set', text: WRITE_ERROR, known: true },
   ] as const)(
-    'a failed change step (%s) leaves the store and children as they were',
-    async (_label, op, text) => {
+    'a failed change step ($label) leaves the store and children as they were',
+    async ({ op, text, known, ...rest }) => {
       store.data.set(CHILDREN_KEY, [member(1, 'A')]);
-      await service.readChildren();
+      if (known) await service.readChildren();
+      if ('stale' in rest) await failOneWrite(service, store);
+      const held = service.children;
       const before = structuredClone(service.children);
       store.failNext(op);
       await expect(service.updateChildren((list) => (list[0].name = 'Changed'))).rejects.toBe(text);
-      expect(stored()).toEqual(before);
+      expect(stored()).toEqual([member(1, 'A')]);
       expect(service.children).toEqual(before);
+      // A screen holding the list sees nothing of the failed change either.
+      expect(held).toEqual(before);
       // and the queue goes on
       await service.updateChildren((list) => (list[0].name = 'Later'));
       expect(stored()[0].name).toBe('Later');
     },
   );
+
+  describe('the kept list', () => {
+    const gets = () => store.log.filter((line) => line === 'get children').length;
+
+    it('serves reads and change steps after one store read', async () => {
+      store.data.set(CHILDREN_KEY, [member(1, 'A'), member(2, 'B')]);
+      await Promise.all([service.readChildren(), service.readChildren(), service.readChild(2)]);
+      await service.updateLastReminder(1);
+      const ids = await service.generateNotificationId();
+      expect(ids).toEqual({ threeDayReminderId: 102, twelveHourReminderId: 102 });
+      await service.saveChild(Object.assign(newChild('C', 'C2'), ids));
+      const read = await service.readChildren();
+      expect(gets()).toBe(1);
+      expect(read.map((c) => c.name)).toEqual(['A', 'B', 'C']);
+      expect(read[0].lastTwelveHourReminder).not.toBeNull();
+      expect(read).toEqual(stored());
+    });
+
+    it('a change step leaves the list it started from as it was', async () => {
+      store.data.set(CHILDREN_KEY, [
+        member(1, 'A', { logbook: { id: 1, childId: 1, entries: [filed(1)] } }),
+      ]);
+      const first = await service.readChildren();
+      const copy = structuredClone(first);
+      await service.updateChildren((list) => {
+        list[0].name = 'Renamed';
+        list[0].logbook.entries[0].synced = true;
+      });
+      expect(first).toEqual(copy);
+      expect(service.children[0]).toMatchObject({ name: 'Renamed' });
+      expect(service.children[0].logbook.entries[0].synced).toBe(true);
+    });
+
+    it('after a failed write, reads the store again and sees what another writer left there', async () => {
+      store.data.set(CHILDREN_KEY, [member(1, 'A')]);
+      await service.readChildren();
+      store.data.set(CHILDREN_KEY, [member(1, 'A'), member(2, 'Written elsewhere')]);
+      // Until told, the service trusts the list it wrote or read last.
+      expect((await service.readChildren()).map((c) => c.name)).toEqual(['A']);
+      await failOneWrite(service, store);
+      expect((await service.readChildren()).map((c) => c.name)).toEqual(['A', 'Written elsewhere']);
+      expect(gets()).toBe(2);
+    });
+
+    it('passes over members that are not records, and leaves them out of the next write', async () => {
+      store.data.set(CHILDREN_KEY, [null, member(1, 'A'), 7, 'text', [], member(2, 'B')]);
+      expect((await service.readChildren()).map((c) => c.name)).toEqual(['A', 'B']);
+      await service.updateLastReminder(2);
+      expect(stored().map((c) => c.name)).toEqual(['A', 'B']);
+    });
+  });
 
   it.each([
     ['an object', { 0: { id: 1, name: 'A' } }],
@@ -257,13 +314,7 @@ describe('ChildService', () => {
       release();
       await Promise.all([first, second]);
       expect((await read)[0].name).toBe('A12');
-      expect(store.log).toEqual([
-        'get children',
-        'set children',
-        'get children',
-        'set children',
-        'get children',
-      ]);
+      expect(store.log).toEqual(['get children', 'set children', 'set children']);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Immer, current, enableArrayMethods, isDraft } from 'immer';
 import { Child, Logbook, NotificationIds, StoredChild } from '../../models';
 import { toIsoLocal } from '../../utils/date';
 import { KeyValueStore } from '../storage/key-value-store.service';
@@ -9,12 +10,24 @@ export const WRITE_ERROR = 'CHISER01 - Error accessing local storage';
 
 const TWELVE_HOURS = 12 * 60 * 60 * 1000;
 
+enableArrayMethods();
+// Kept lists are shared with the screens, which only read them; freezing would make a
+// stray write fail in production instead of in review.
+const drafts = new Immer({ autoFreeze: false, useStrictIteration: false });
+
 /**
  * The only reader and writer of the family list.
  *
  * Every store operation on the list goes through one queue and runs alone, in the order
- * asked. A change step reads the latest stored list, changes a copy of it and writes the
- * whole list back; if the write fails, neither the store nor `children` changes.
+ * asked. The list last read or written successfully is kept as the current state: reads
+ * are served from it and a change step applies its change to a draft of it (members,
+ * entries and tasks that the change leaves alone are shared with the kept list, never
+ * copied) and writes the whole result. The store is read again only when the kept state
+ * is not known to be current: at start and after a failed write. If a write fails,
+ * neither the store nor `children` changes.
+ *
+ * Callers get the kept list itself: they read it and must not change it, except through
+ * a change step.
  */
 @Injectable({ providedIn: 'root' })
 export class ChildService {
@@ -23,6 +36,8 @@ export class ChildService {
   readonly minimumId = 100;
 
   private queue: Promise<unknown> = Promise.resolve();
+  /** The family list as last read or written successfully; null while that is not known. */
+  private kept: StoredChild[] | null = null;
 
   constructor(private store: KeyValueStore) {}
 
@@ -74,18 +89,19 @@ export class ChildService {
   saveChildren(children?: StoredChild[]): Promise<void> {
     const list = structuredClone(children ?? this.children);
     return this.enqueue(async () => {
+      this.kept = null;
       await this.write(list);
-      this.children = list;
+      this.children = this.kept = list;
     });
   }
 
   updateLastReminder(id: number): Promise<void> {
     return this.changeStep((children) => {
-      const child = findMember(children, id);
-      child.lastTwelveHourReminder = toIsoLocal(new Date(Date.now() + TWELVE_HOURS));
-      return child;
-    }).then((child) => {
-      this.child = child;
+      findMember(children, id).lastTwelveHourReminder = toIsoLocal(
+        new Date(Date.now() + TWELVE_HOURS),
+      );
+    }).then(() => {
+      this.child = findMember(this.children, id);
     });
   }
 
@@ -98,11 +114,9 @@ export class ChildService {
 
   updateChildLogbook(logbook: Logbook, id: number): Promise<void> {
     return this.changeStep((children) => {
-      const child = findMember(children, id);
-      child.logbook = logbook;
-      return child;
-    }).then((child) => {
-      this.child = child;
+      findMember(children, id).logbook = logbook;
+    }).then(() => {
+      this.child = findMember(this.children, id);
     });
   }
 
@@ -120,17 +134,23 @@ export class ChildService {
    */
   changeStep<T>(change: (children: StoredChild[]) => T): Promise<T> {
     return this.enqueue(async () => {
-      const children = structuredClone(await this.load());
+      const base = await this.load();
       const before = this.children;
-      let result: T;
+      let result!: T;
       try {
-        result = change(children);
-        await this.write(children);
+        const next = drafts.produce(base, (draft: StoredChild[]) => {
+          const value = change(draft);
+          // A draft is gone once the step ends: hand back what it holds then.
+          result = isDraft(value) ? (current(value as object) as T) : value;
+        });
+        // Until the write has succeeded, the stored state is not known.
+        this.kept = null;
+        await this.write(next);
+        this.children = this.kept = next;
       } catch (error) {
         this.children = before;
         throw error;
       }
-      this.children = children;
       return result;
     });
   }
@@ -145,18 +165,23 @@ export class ChildService {
     return result;
   }
 
+  /** The kept list, or the stored one when the kept state is not known to be current. */
   private async load(): Promise<StoredChild[]> {
+    if (this.kept) return this.kept;
     let stored: unknown;
     try {
       stored = await this.store.get(CHILDREN_KEY);
     } catch {
       throw READ_ERROR;
     }
-    if (stored === null || stored === undefined) return [];
+    if (stored === null || stored === undefined) return (this.kept = []);
     // Anything else that is not a list is unreadable: never treat it as an empty family,
     // or the next change would write over members and unsent checks.
     if (!Array.isArray(stored)) throw READ_ERROR;
-    return stored as StoredChild[];
+    // A member that is not a record at all holds nothing to keep; it is left out so that
+    // the rest of the family can be shown, and the next write leaves it out too.
+    this.kept = (stored as unknown[]).filter(isRecord) as StoredChild[];
+    return this.kept;
   }
 
   private async write(children: StoredChild[]): Promise<void> {
@@ -175,4 +200,8 @@ export function findMember(children: StoredChild[], id: number): StoredChild {
     throw new Error(`No family member with id ${id}`);
   }
   return child;
+}
+
+function isRecord(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -580,8 +580,9 @@ describe('LogbookService upload of checks', () => {
     await service.syncLogbooks();
 
     expect(await temperatures()).toEqual({ '1': '37.1', '2': '37.2' });
-    const [gone, annAfter, ben] = stored();
-    expect(gone).toBeNull();
+    // The family store drops the empty member when the marks are written.
+    const [annAfter, ben] = stored();
+    expect(stored()).toHaveLength(2);
     expect(annAfter.logbook.entries).toEqual([
       null,
       { ...check(1, 37.1), synced: true, redcapId: 1 },

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Entry, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { failOneWrite } from '../../../testing/family-store';
 import { CHILDREN_KEY, ChildService } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
 import { RedcapConfig } from '../redcap/redcap-config';
@@ -174,9 +175,22 @@ describe('LogbookService', () => {
     });
 
     it.each([
-      ['the read fails', () => store.failNext('get', 1, CHILDREN_KEY), 1, LOGBOOK_READ_ERROR],
-      ['no member has the id', () => undefined, 9, LOGBOOK_READ_ERROR],
-      ['the write fails', () => store.failNext('set', 1, CHILDREN_KEY), 1, LOGBOOK_WRITE_ERROR],
+      [
+        'the read after a failed write fails',
+        async () => {
+          await failOneWrite(childSvc, store);
+          store.failNext('get', 1, CHILDREN_KEY);
+        },
+        1,
+        LOGBOOK_READ_ERROR,
+      ],
+      ['no member has the id', async () => undefined, 9, LOGBOOK_READ_ERROR],
+      [
+        'the write fails',
+        async () => store.failNext('set', 1, CHILDREN_KEY),
+        1,
+        LOGBOOK_WRITE_ERROR,
+      ],
     ])(
       'when %s, fails, changes nothing, and the same check can be filed again',
       async (_label, fault, id, error) => {
@@ -188,7 +202,7 @@ describe('LogbookService', () => {
         const inProgress = entrySvc.entry;
         const entryBefore = structuredClone(inProgress);
 
-        fault();
+        await fault();
         await expect(service.updateCompleted(id)).rejects.toBe(error);
 
         expect(stored()).toEqual(storedBefore);
@@ -275,6 +289,8 @@ describe('LogbookService', () => {
       service.date = day;
       await service.getCompletedEntriesDate();
       await service.getCompletedEntries();
+      // The store is read again only once the kept list may be stale.
+      await failOneWrite(childSvc, store);
       store.failNext('get', 2, CHILDREN_KEY);
       await expect(service.getCompletedEntriesDate()).rejects.toBe(
         'CHISER02 - Error accessing local storage',

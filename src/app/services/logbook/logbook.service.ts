@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
-import { isValid, parseISO } from 'date-fns';
+import { parseISO } from 'date-fns';
 import { Child, DisplayEntry, Entry, Logbook, Participant, StoredChild } from '../../models';
 import { oneRunAtATime } from '../../utils/one-run-at-a-time';
 import { toIsoLocal, toLocalDay } from '../../utils/date';
+import { localDayOf } from '../../utils/stored-time';
 import { ChildService, WRITE_ERROR } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
 import { CHECK_UPLOAD, checkWorkList, WorkItem } from '../upload/check-upload';
@@ -22,32 +23,28 @@ const HOUR = 3_600_000;
 
 export type DateInput = Date | string | null | undefined;
 
-/** A date-time value, an ISO text with an offset or a "YYYY-MM-DD" day text, taken as local time. */
-function toLocalDate(value: Date | string): Date {
-  return value instanceof Date ? value : parseISO(value);
-}
-
-/** Whether both dates fall on the same local calendar day; false when either is missing. */
+/**
+ * Whether both dates fall on the same local calendar day; false when either is missing.
+ * Each may be a date-time value, an ISO text with an offset or a "YYYY-MM-DD" day text.
+ */
 export function sameDay(a: DateInput, b: DateInput): boolean {
-  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') {
-    return false;
-  }
-  const first = toLocalDate(a);
-  const second = toLocalDate(b);
-  if (!isValid(first) || !isValid(second)) {
-    return false;
-  }
-  return (
-    first.getFullYear() === second.getFullYear() &&
-    first.getMonth() === second.getMonth() &&
-    first.getDate() === second.getDate()
-  );
+  const first = localDayOf(a);
+  return first !== null && first === localDayOf(b);
 }
 
-/** The entries of a member; a member whose logbook was never created has none. */
+/**
+ * The entries of a member; a member whose logbook was never created has none. A broken
+ * entry (null, or not a record) is passed over.
+ */
 export function entriesOf(child: Child | StoredChild): Entry[] {
   const logbook = child.logbook as Partial<Logbook> | undefined;
-  return Array.isArray(logbook?.entries) ? logbook.entries : [];
+  if (!Array.isArray(logbook?.entries)) return [];
+  const entries: unknown[] = logbook.entries;
+  return entries.every(isEntry) ? (entries as Entry[]) : entries.filter(isEntry);
+}
+
+function isEntry(entry: unknown): entry is Entry {
+  return typeof entry === 'object' && entry !== null;
 }
 
 /** The highest entry id over all members. */
@@ -116,7 +113,7 @@ export class LogbookService {
     this.completedEntriesDisplay = [];
     for (const child of this.childSvc.children) {
       const entries = entriesOf(child).filter(
-        (entry) => entry.completed === true && sameDay(entry.takenAt, day),
+        (entry) => entry.completed === true && localDayOf(entry.takenAt) === day,
       );
       this.entryDisplayMapping(entries, child);
     }
@@ -149,12 +146,12 @@ export class LogbookService {
         }
         child.logbook = logbookOf(child, false);
         this.completeEntry(child.logbook, children);
-        return structuredClone(child.logbook);
+        return child.logbook;
       });
     } catch (error) {
       throw error === WRITE_ERROR ? LOGBOOK_WRITE_ERROR : LOGBOOK_READ_ERROR;
     }
-    this.logbook = logbook;
+    this.logbook = structuredClone(logbook);
     // Only now that the filed check is stored does a new check begin.
     this.entrySvc.reset();
   }
@@ -179,7 +176,7 @@ export class LogbookService {
 
   /** Whether the member has an entry taken on the given local day ("YYYY-MM-DD"). */
   checkIfHasCompletedEntryDate(day: string, child: Child): boolean {
-    return entriesOf(child).some((entry) => sameDay(entry.takenAt, day));
+    return entriesOf(child).some((entry) => localDayOf(entry.takenAt) === day);
   }
 
   /**
@@ -189,7 +186,7 @@ export class LogbookService {
   async findPreviousRecord(date: string, id: number): Promise<Entry | null> {
     const logbook = await this.readLogbook(id);
     const ordered = logbook.entries
-      .filter((entry) => typeof entry.takenAt === 'string')
+      .filter((entry) => typeof entry?.takenAt === 'string')
       // Array.prototype.sort is stable, so equal texts keep their filing order.
       .sort((a, b) => compareText(b.takenAt as string, a.takenAt as string));
     return ordered.find((entry) => compareText(entry.takenAt as string, date) <= 0) ?? null;

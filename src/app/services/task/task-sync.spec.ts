@@ -242,8 +242,8 @@ describe('TaskService upload of swab tasks', () => {
     );
     await service.syncTasks();
     expect(Object.keys(await instances())).toEqual(['1']);
+    // The family store drops the empty member when the marks are written.
     expect(stored()).toEqual([
-      null,
       member(1, 'Ann', [
         null as unknown as Task,
         done(1, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true }),

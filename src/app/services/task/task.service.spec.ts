@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TaskType } from '../../enums';
 import { StoredChild, Task } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { failOneWrite } from '../../../testing/family-store';
 import { CHILDREN_KEY, ChildService, READ_ERROR, WRITE_ERROR } from '../child/child.service';
 import { RedcapConfig } from '../redcap/redcap-config';
 import { KeyValueStore } from '../storage/key-value-store.service';
@@ -87,6 +88,8 @@ describe('TaskService (local tasks)', () => {
     ])('numbers over the whole family: %s', async (_label, [tasksA, tasksB], next) => {
       for (const childId of [1, 2]) {
         seed(member(1, 'Ann', structuredClone(tasksA)), member(2, 'Ben', structuredClone(tasksB)));
+        // Stored afresh behind the family store's back: it must read the store again.
+        if (childId > 1) await failOneWrite(childSvc, store);
         await service.addSwabTask(childId, '2019-08-15');
         const added = stored()[childId - 1].tasks.at(-1)!;
         expect(added).toEqual({ date: '2019-08-15', id: next, type: 1, completed: false });
@@ -300,6 +303,8 @@ describe('TaskService (local tasks)', () => {
       await service.getPendingTasksDate();
       await service.getCompletedTasksDate();
       const rows = [service.pendingTasksDisplay, service.completedTasksDisplay];
+      // The store is read again only once the kept list may be stale.
+      await failOneWrite(childSvc, store);
       store.failNext('get', 2, CHILDREN_KEY);
       await expect(service.getPendingTasksDate()).rejects.toBe(READ_ERROR);
       await expect(service.getCompletedTasksDate()).rejects.toBe(READ_ERROR);

@@ -44,4 +44,23 @@ describe('CalendarBarComponent', () => {
     expect(bar.isFuture('2019-08-11')).toBe(false);
     bar.ngOnDestroy();
   });
+
+  it('names each day with the states its colours show', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2019, 7, 10, 12, 0));
+    const bar = new CalendarBarComponent();
+    // Complete days: a past one, today, and a future one, whose look shows no state.
+    bar.completedDates = ['2019-08-08', '2019-08-10', '2019-08-12'];
+    expect(bar.dates.map((d) => bar.dayLabel(d))).toEqual([
+      'Wed 7, incomplete',
+      'Thu 8, complete',
+      'Fri 9, incomplete',
+      'Sat 10, today, complete',
+      'Sun 11',
+      'Mon 12',
+      'Tue 13',
+    ]);
+    bar.completedDates = [];
+    expect(bar.dayLabel(bar.dates[3])).toBe('Sat 10, today, incomplete');
+  });
 });

@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { addDays, format, parseISO, startOfDay } from 'date-fns';
+import { addDays, format } from 'date-fns';
 import { toLocalDay } from '../../../utils/date';
 import { subscribeDateRefresh } from '../../../utils/date-refresh';
 
@@ -32,7 +32,9 @@ export function generateDates(): CalendarDay[] {
   standalone: false,
 })
 export class CalendarBarComponent implements OnInit, OnDestroy {
-  @Input() completedDates: string[] = [];
+  @Input() set completedDates(days: string[] | null | undefined) {
+    this.completed = new Set(days ?? []);
+  }
   @Input() selectedDate = '';
   // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() select = new EventEmitter<string>();
@@ -41,6 +43,8 @@ export class CalendarBarComponent implements OnInit, OnDestroy {
   today = toLocalDay(new Date());
 
   private midnight?: Subscription;
+  /** `completedDates` as a set, made when the input is set rather than searched on every redraw. */
+  private completed = new Set<string>();
 
   ngOnInit(): void {
     this.midnight = subscribeDateRefresh().subscribe(() => this.updateDates());
@@ -56,7 +60,7 @@ export class CalendarBarComponent implements OnInit, OnDestroy {
   }
 
   isCompleted(day: string): boolean {
-    return (this.completedDates ?? []).includes(day);
+    return this.completed.has(day);
   }
 
   isToday(day: string): boolean {
@@ -69,7 +73,21 @@ export class CalendarBarComponent implements OnInit, OnDestroy {
 
   /** Compared with the clock at the time of asking, not with `today`. */
   isFuture(day: string): boolean {
-    return startOfDay(parseISO(day)).getTime() > startOfDay(new Date()).getTime();
+    // Day texts "YYYY-MM-DD" sort as their days do.
+    return day > toLocalDay(new Date());
+  }
+
+  /**
+   * What a screen reader says for a day: its name, and the states the colours show. A future
+   * day shows no state (and cannot be chosen).
+   */
+  dayLabel(item: CalendarDay): string {
+    const parts = [`${item.day} ${item.date}`];
+    if (this.isToday(item.entryDate)) parts.push('today');
+    if (!this.isFuture(item.entryDate)) {
+      parts.push(this.isCompleted(item.entryDate) ? 'complete' : 'incomplete');
+    }
+    return parts.join(', ');
   }
 
   onSelect(item: CalendarDay): void {

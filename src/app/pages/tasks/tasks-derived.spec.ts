@@ -1,0 +1,146 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { NavigationEnd } from '@angular/router';
+import { format, parseISO } from 'date-fns';
+import { Subject } from 'rxjs';
+import { Entry, StoredChild } from '../../models';
+import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
+import { LogbookService } from '../../services/logbook/logbook.service';
+import { RedcapConfig } from '../../services/redcap/redcap-config';
+import { KeyValueStore } from '../../services/storage/key-value-store.service';
+import { TaskService } from '../../services/task/task.service';
+import { TasksPage } from './tasks.page';
+
+const entry = (id: number, takenAt: string | null): Entry => ({
+  ...new Entry(),
+  id,
+  completed: true,
+  temperature: 37,
+  takenAt,
+});
+
+const member = (id: number, entries: (Entry | null)[]): StoredChild => ({
+  id,
+  name: `M${id}`,
+  userType: 'C1',
+  logbook: { id: 1, childId: id, entries: entries as Entry[] },
+  threeDayReminderId: 99 + id,
+  twelveHourReminderId: 99 + id,
+  lastTwelveHourReminder: null,
+  tasks: [],
+});
+
+/** Three members; checks written at several offsets, one broken entry and one without a time. */
+const family = (): StoredChild[] => [
+  member(1, [
+    entry(1, '2019-08-14T08:00:00+02:00'),
+    entry(2, '2019-08-15T00:00:00+02:00'),
+    null,
+    entry(3, '2019-08-15T23:30:00-10:00'),
+  ]),
+  member(2, [entry(4, '2019-08-15T12:00:00+02:00'), entry(5, null)]),
+  member(3, [entry(6, '2019-08-14T21:59:59Z'), entry(7, '2019-08-16T10:00:00+02:00')]),
+];
+
+/** The rules as the diary states them, worked out with date-fns on every entry. */
+const localDay = (text: string) => format(parseISO(text), 'yyyy-MM-dd');
+const timed = (child: StoredChild) =>
+  child.logbook.entries.filter((e): e is Entry & { takenAt: string } => !!e?.takenAt);
+const expectedMark = (child: StoredChild, day: string) =>
+  timed(child).some((e) => localDay(e.takenAt) === day);
+function expectedCompleteDays(children: StoredChild[]): string[] {
+  const perDay = new Map<string, Set<number>>();
+  for (const child of children) {
+    for (const e of timed(child)) {
+      const ids = perDay.get(localDay(e.takenAt)) ?? new Set<number>();
+      perDay.set(localDay(e.takenAt), ids.add(child.id));
+    }
+  }
+  return [...perDay].filter(([, ids]) => ids.size === children.length).map(([day]) => day);
+}
+
+describe('TasksPage derived values', () => {
+  let store: MemoryKeyValueStore;
+  let childSvc: ChildService;
+  let events: Subject<unknown>;
+  let page: TasksPage;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        provideHttpClient(),
+        { provide: RedcapConfig, useValue: [] },
+      ],
+    });
+    store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+    store.data.set(CHILDREN_KEY, family());
+    childSvc = TestBed.inject(ChildService);
+    events = new Subject();
+    page = new TasksPage(
+      childSvc,
+      TestBed.inject(LogbookService),
+      TestBed.inject(TaskService),
+      { events, url: '/dashboard/tasks' } as never,
+      { resume$: new Subject() } as never,
+      { run: (f: () => void) => f() } as never,
+      { detectChanges: () => undefined } as never,
+      {
+        handleError: (error: unknown) => {
+          throw error;
+        },
+      } as never,
+    );
+    page.ngOnInit();
+  });
+
+  afterEach(() => page.ngOnDestroy());
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const open = async (day: string) => {
+    events.next(new NavigationEnd(1, '/dashboard', '/dashboard/tasks'));
+    page.changeDate(day);
+    await settle();
+  };
+
+  it('the first load and its three reads take one read of the store', async () => {
+    await open('2019-08-15');
+    expect(store.log.filter((line) => line === 'get children')).toHaveLength(1);
+    expect(page.logbookSvc.completedEntriesDisplay.length).toBeGreaterThan(0);
+  });
+
+  it.each(['2019-08-13', '2019-08-14', '2019-08-15', '2019-08-16'])(
+    'on %s, done marks and complete days are those of the rules on every entry',
+    async (day) => {
+      await open(day);
+      const children = childSvc.children;
+      expect(children.map((child) => page.hasCompletedEntry(child))).toEqual(
+        children.map((child) => expectedMark(child, day)),
+      );
+      expect([...page.retrieveCompletedEntriesDate()].sort()).toEqual(
+        expectedCompleteDays(children).sort(),
+      );
+    },
+  );
+
+  it('follows a change of the family list without a reload, and keeps its values in between', async () => {
+    await open('2019-08-20');
+    expect(childSvc.children.map((child) => page.hasCompletedEntry(child))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    const days = page.retrieveCompletedEntriesDate();
+    expect(page.retrieveCompletedEntriesDate()).toBe(days);
+
+    await childSvc.updateChildren((list) => {
+      list[1].logbook.entries.push(entry(8, '2019-08-20T12:00:00+00:00'));
+    });
+    expect(childSvc.children.map((child) => page.hasCompletedEntry(child))).toEqual([
+      false,
+      true,
+      false,
+    ]);
+  });
+});

@@ -1,0 +1,129 @@
+import { PageFocusService } from './page-focus.service';
+
+/** A screen as the router outlet shows it, with a title and two controls. */
+function screen(html: string): HTMLElement {
+  const page = document.createElement('div');
+  page.className = 'ion-page';
+  page.innerHTML = html;
+  document.body.append(page);
+  return page;
+}
+
+const WITH_TITLE =
+  '<ion-header><ion-toolbar><ion-title>Settings</ion-title></ion-toolbar></ion-header>' +
+  '<ion-content><button id="first">A</button><button id="second">B</button></ion-content>';
+
+const fire = (page: HTMLElement, name: 'ionViewWillLeave' | 'ionViewDidEnter') =>
+  page.dispatchEvent(new CustomEvent(name, { bubbles: false }));
+
+describe('PageFocusService', () => {
+  let service: PageFocusService;
+
+  beforeAll(() => {
+    service = new PageFocusService(document);
+    service.start();
+  });
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('focuses the title of a screen shown, else its first heading, else its first control', () => {
+    const cases: [string, string, string][] = [
+      [WITH_TITLE, 'ION-TITLE', 'Settings'],
+      ['<h2>Daily Temperature Record</h2><button>SKIP</button>', 'H2', 'Daily Temperature Record'],
+      ['<p>text</p><a>no link</a><button disabled>off</button><button>on</button>', 'BUTTON', 'on'],
+    ];
+    for (const [html, tag, text] of cases) {
+      const page = screen(html);
+      fire(page, 'ionViewDidEnter');
+      expect(document.activeElement?.tagName).toBe(tag);
+      expect(document.activeElement?.textContent).toBe(text);
+      page.remove();
+    }
+  });
+
+  it('gives focus back to the control that had it when the screen was left', () => {
+    const diary = screen(WITH_TITLE);
+    diary.querySelector<HTMLElement>('#second')?.focus();
+    fire(diary, 'ionViewWillLeave');
+    const logbook = screen(WITH_TITLE);
+    fire(logbook, 'ionViewDidEnter');
+    expect(logbook.contains(document.activeElement)).toBe(true);
+
+    fire(diary, 'ionViewDidEnter');
+    expect(document.activeElement?.id).toBe('second');
+  });
+
+  it('leaves focus that is already inside the screen', () => {
+    const page = screen(WITH_TITLE);
+    page.querySelector<HTMLElement>('#second')?.focus();
+    fire(page, 'ionViewDidEnter');
+    expect(document.activeElement?.id).toBe('second');
+  });
+
+  it('leaves a shell of tabs to its screens, but gives back the focus it had when left', () => {
+    const outside = screen('<button id="outside">x</button>');
+    outside.querySelector<HTMLElement>('#outside')?.focus();
+    const shell = screen(
+      '<ion-tabs><ion-router-outlet><h1>Your Diary</h1><button id="journal">Journal</button>' +
+        '</ion-router-outlet></ion-tabs>',
+    );
+    fire(shell, 'ionViewDidEnter');
+    expect(document.activeElement?.id).toBe('outside');
+
+    shell.querySelector<HTMLElement>('#journal')?.focus();
+    fire(shell, 'ionViewWillLeave');
+    outside.querySelector<HTMLElement>('#outside')?.focus();
+    fire(shell, 'ionViewDidEnter');
+    expect(document.activeElement?.id).toBe('journal');
+  });
+
+  it('waits while an overlay holds focus, then moves focus into the screen', async () => {
+    let close: () => void = () => undefined;
+    const overlay = Object.assign(document.createElement('ion-loading'), {
+      onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
+    });
+    overlay.innerHTML = '<button id="in-overlay">x</button>';
+    document.body.append(overlay);
+    overlay.querySelector<HTMLElement>('#in-overlay')?.focus();
+
+    const page = screen(WITH_TITLE);
+    fire(page, 'ionViewDidEnter');
+    expect(document.activeElement?.id).toBe('in-overlay');
+
+    overlay.remove();
+    close();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(document.activeElement?.tagName).toBe('ION-TITLE');
+  });
+
+  it('gives focus back to the opener of an overlay when the overlay closes without doing so', () => {
+    vi.useFakeTimers();
+    try {
+      const page = screen(WITH_TITLE);
+      const opener = page.querySelector<HTMLElement>('#second');
+      opener?.focus();
+      const sheet = document.createElement('ion-action-sheet');
+      sheet.innerHTML = '<button id="in-sheet">x</button>';
+      document.body.append(sheet);
+      const inSheet = sheet.querySelector<HTMLElement>('#in-sheet');
+      inSheet?.focus();
+      inSheet?.blur();
+      sheet.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+      sheet.remove();
+      vi.runAllTimers();
+      expect(document.activeElement).toBe(opener);
+
+      // Focus that something else has taken by then stays there.
+      page.querySelector<HTMLElement>('#first')?.focus();
+      document.body.append(sheet);
+      sheet.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+      vi.runAllTimers();
+      expect(document.activeElement?.id).toBe('first');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
