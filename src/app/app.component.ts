@@ -13,7 +13,7 @@ import { PlatformStatusBar } from './services/platform/status-bar';
 import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
 import { RedcapConfigService } from './services/redcap/redcap-config.service';
 import { KeyValueStore } from './services/storage/key-value-store.service';
-import { TaskService } from './services/task/task.service';
+import { OpenTaskCheck } from './services/task/open-task-check';
 import { UserService } from './services/user/user.service';
 import { WelcomeService } from './services/welcome/welcome.service';
 
@@ -62,7 +62,7 @@ export class AppComponent {
     private navCtrl: NavController,
     private errorHandler: ErrorHandler,
     private lifecycle: PlatformLifecycle,
-    private taskSvc: TaskService,
+    private taskSvc: OpenTaskCheck,
     backNavigation: BackNavigation,
     // Made now, so that it follows every navigation from the first one on.
     _screenHistory: ScreenHistory,
