@@ -21,6 +21,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
+    // Not UTC, so that a local day mixed up with a UTC day shows; a half-hour offset also
+    // shows arithmetic in whole hours. The fixtures write their times at this offset.
+    timezoneId: 'Asia/Kolkata',
     trace: 'off',
     screenshot: 'off',
     video: 'off',

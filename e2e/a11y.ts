@@ -31,6 +31,16 @@ export const CONTRAST_EXCEPTIONS: readonly string[] = [
   '.login__error',
   '.error-line',
   '.field-error',
+  // The daily check's footer: white on the lighter blue #7d9efd ("Previous") and on the
+  // study blue #4a76fb (the button that leads on).
+  '.bottom-button-left',
+  '.bottom-button-right',
+  // The temperature screen's placeholder grey #7e7e7e on white.
+  '.placeholder',
+  // The warning banner's pink #fc4c87 on pale pink #ffebf1.
+  '.alert-warning',
+  // The kit's stock primary #3880ff on white: the temperature wheel's value under the mark.
+  '.temperature-picker ion-picker-column-option',
 ];
 
 /** The WCAG levels the app is held to. */

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { watchRequests } from './settle';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 
 const SHOTS = 'test-results/screenshots';
@@ -415,8 +416,13 @@ test.describe('daily check', () => {
     const [done] = await children(readStorage);
     expect(done.logbook.entries).toHaveLength(2);
     expect(done.tasks[0]).toMatchObject({ date: '2026-03-10', completed: true });
-    // Still exactly one swab record a moment later.
-    await page.clock.runFor(2000);
+    // Still exactly one swab record once every timer due in the next seconds has run and
+    // the app has no request to REDCap left in flight.
+    const redcap = watchRequests(page, standin.apiUrl);
+    await page.clock.runFor(10_000);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await redcap.idle();
+    expect((await children(readStorage))[0].tasks[0]).toMatchObject({ synced: true });
     expect(imports(await standin.requests(), 'swab_taken')).toHaveLength(1);
   });
 

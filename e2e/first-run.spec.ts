@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storeQuiet, storeRead, watchStore } from './settle';
 
 const participant = { participant_id: 'QUI-0042', participant_name: 'Test Parent' };
 const SHOTS = 'test-results/screenshots';
@@ -68,6 +69,7 @@ test.describe('first run', () => {
     consoleErrors,
   }) => {
     await standin.seed({ participants: [participant] });
+    const storeCalls = await watchStore(page);
 
     // First launch: the guard sends the visitor to sign-in.
     await page.goto('/');
@@ -199,7 +201,8 @@ test.describe('first run', () => {
     await shot(page, '11-diary');
 
     await page.goBack();
-    await page.waitForTimeout(500);
+    // Whatever screen back opens has read what it shows once the store is quiet.
+    await storeQuiet(storeCalls);
     await expect(page).not.toHaveURL(/\/add-child/);
 
     await page.goto('/');
@@ -255,10 +258,13 @@ test.describe('first run', () => {
     page,
     seedStorage,
   }) => {
+    const storeCalls = await watchStore(page);
     await seedStorage({ user: participant, introduction_done: 'true' });
     await page.goto('/');
     await expect(page).toHaveURL(/\/welcome$/);
-    await page.waitForTimeout(500);
+    // Start-up has read the flag and the app has settled (the diary would read the family).
+    await storeRead(storeCalls, 'introduction_done');
+    await storeQuiet(storeCalls);
     await expect(page).toHaveURL(/\/welcome$/);
     await expect(page.getByText('Welcome to the Quindo App')).toBeVisible();
   });
@@ -268,15 +274,18 @@ test.describe('first run', () => {
     standin,
   }) => {
     await standin.seed({ participants: [participant] });
+    const storeCalls = await watchStore(page);
     // A cold launch straight at an address of the home (as a link would open it).
     await page.goto('/dashboard/tasks');
     await expect(page).toHaveURL(/\/login$/);
-    await page.waitForTimeout(500);
+    // The guard and start-up have read that nobody is signed in, and the app has settled.
+    await storeRead(storeCalls, 'user');
+    await storeQuiet(storeCalls);
     await expect(page).toHaveURL(/\/login$/);
     await signIn(page, participant.participant_id, participant.participant_name);
     await expect(page).toHaveURL(/\/dashboard\/tasks$/);
     await page.goBack();
-    await page.waitForTimeout(500);
+    await storeQuiet(storeCalls);
     await expect(page).not.toHaveURL(/\/login$/);
   });
 });

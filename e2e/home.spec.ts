@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { watchRequests, watchStore } from './settle';
 
 const SHOTS = 'test-results/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -126,33 +127,33 @@ test.describe('diary', () => {
     page,
     seedStorage,
   }) => {
-    await page.clock.install({ time: new Date('2025-12-10T15:00:00Z') });
+    await page.clock.install({ time: new Date('2025-12-10T15:00:00+05:30') });
     await seedStorage(
       home([
         member(1, 'Sam', 'C1', [
-          { id: 1, takenAt: '2025-12-08T09:00:00+00:00' },
-          { id: 2, takenAt: '2025-12-09T10:00:00+00:00' },
-          { id: 4, takenAt: '2025-12-10T14:05:00+00:00' },
+          { id: 1, takenAt: '2025-12-08T09:00:00+05:30' },
+          { id: 2, takenAt: '2025-12-09T10:00:00+05:30' },
+          { id: 4, takenAt: '2025-12-10T14:05:00+05:30' },
         ]),
         member(
           2,
           'Alex',
           'C2',
-          [{ id: 3, takenAt: '2025-12-09T11:30:00+00:00' }],
+          [{ id: 3, takenAt: '2025-12-09T11:30:00+05:30' }],
           [
             {
               date: '2025-12-09',
               id: 1,
               type: 1,
               completed: true,
-              takenAt: '2025-12-09T16:45:00+00:00',
+              takenAt: '2025-12-09T16:45:00+05:30',
             },
             {
               date: '2025-12-09',
               id: 2,
               type: 1,
               completed: true,
-              takenAt: '2025-12-09T17:00:00+00:00',
+              takenAt: '2025-12-09T17:00:00+05:30',
             },
             { date: '2025-12-10', id: 3, type: 1, completed: false },
           ],
@@ -253,8 +254,8 @@ test.describe('diary', () => {
     page,
     seedStorage,
   }) => {
-    await page.clock.install({ time: new Date('2026-01-05T23:59:45Z') });
-    const family = [member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2026-01-05T08:00:00+00:00' }])];
+    await page.clock.install({ time: new Date('2026-01-05T23:59:45+05:30') });
+    const family = [member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2026-01-05T08:00:00+05:30' }])];
     await seedStorage(home(family));
     await openDiary(page);
     await expect(diary(page).locator('.calendar-day').first()).toHaveText('Fri2');
@@ -283,8 +284,8 @@ test.describe('diary', () => {
       {
         children: [
           member(1, 'Sam', 'C1', [
-            { id: 1, takenAt: '2026-01-05T08:00:00+00:00' },
-            { id: 2, takenAt: '2026-01-06T00:00:05+00:00' },
+            { id: 1, takenAt: '2026-01-05T08:00:00+05:30' },
+            { id: 2, takenAt: '2026-01-06T00:00:05+05:30' },
           ]),
         ],
       },
@@ -323,16 +324,16 @@ test('the logbook groups by month, newest first, and switches members', async ({
   await seedStorage(
     home([
       member(1, 'Anna', 'M', [
-        { id: 1, takenAt: '2026-03-31T23:50:00+00:00', temperature: 37.0 },
+        { id: 1, takenAt: '2026-03-31T23:50:00+05:30', temperature: 37.0 },
         {
           id: 2,
-          takenAt: '2026-04-01T00:10:00+00:00',
+          takenAt: '2026-04-01T00:10:00+05:30',
           temperature: 37.5,
           symptoms,
           otherSymptom: 'earache',
         },
       ]),
-      member(2, 'Ben', 'C1', [{ id: 3, takenAt: '2026-02-14T08:00:00+00:00', temperature: 38.25 }]),
+      member(2, 'Ben', 'C1', [{ id: 3, takenAt: '2026-02-14T08:00:00+05:30', temperature: 38.25 }]),
     ]),
   );
   await openDiary(page);
@@ -416,6 +417,26 @@ test('study info shows the contact texts and mail link', async ({
   await shot(page, 'study-info');
 });
 
+/** Opens the diary while every call to REDCap fails; the returned function lets them through. */
+async function openUnreachable(page: Page, apiUrl: string) {
+  const blocked = (url: URL) => url.href.startsWith(apiUrl);
+  await page.route(blocked, (route) => route.abort('connectionrefused'));
+  await openDiary(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  return () => page.unroute(blocked);
+}
+
+/** The phone loses its connection and gets it back: one connect event. */
+async function reconnect(page: Page) {
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
+/** Stops the page's clock, so that only `page.clock.runFor` moves its timers on. */
+async function pauseClock(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
 test.describe('settings', () => {
   const nameInputs = (page: Page) => page.locator('app-settings .member-field__input input');
   const saveButton = (page: Page) => page.locator('app-settings .save-button');
@@ -462,6 +483,7 @@ test.describe('settings', () => {
     seedStorage,
     readStorage,
   }) => {
+    const storeCalls = await watchStore(page);
     await seedStorage(
       home([member(1, 'Sam', 'C1'), member(2, 'Kim', 'XX'), member(3, 'Lou', 'MF')]),
     );
@@ -506,13 +528,18 @@ test.describe('settings', () => {
     // A keyboard submit saves only while Save is enabled.
     const names = async () =>
       ((await readStorage('children')) as { name: string }[]).map((c) => c.name);
+    const before = (await storeCalls()).length;
     await first.fill('S');
     await first.press('Enter');
-    await page.waitForTimeout(300);
-    expect(await names()).toEqual(['Sam', 'Kim', 'Lou']);
     await first.fill('Samuel');
     await first.press('Enter');
     await expect.poll(names).toEqual(['Samuel', 'Kim', 'Lou']);
+    // Family writes go one at a time in order: a save of the broken name would have come first.
+    const familyWrites = (await storeCalls())
+      .slice(before)
+      .filter((call) => call.op === 'put' && call.key === 'children')
+      .map((call) => (JSON.parse(call.value ?? '[]') as { name: string }[]).map((c) => c.name));
+    expect(familyWrites).toEqual([['Samuel', 'Kim', 'Lou']]);
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     await expect(first).toHaveValue('Samuel');
 
@@ -585,30 +612,33 @@ test.describe('settings', () => {
     standin,
   }) => {
     await standin.seed({ participants: [participant] });
-    // The upload's first REDCap call is slow, so the tab has read the family before the marks.
-    await standin.faults({ kind: 'delay', delayMs: 2500 });
+    await page.clock.install();
     await seedStorage(
       home([
-        member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2025-12-10T08:00:00+00:00' }]),
-        member(2, 'Alex', 'C2', [{ id: 2, takenAt: '2025-12-10T09:00:00+00:00' }]),
+        member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2025-12-10T08:00:00+05:30' }]),
+        member(2, 'Alex', 'C2', [{ id: 2, takenAt: '2025-12-10T09:00:00+05:30' }]),
       ]),
     );
-    await openSettings(page);
-    await expect(nameInputs(page).nth(1)).toHaveValue('Alex');
-
     type Stored = {
       name: string;
       logbook: { entries: { synced: boolean | null; redcapId: number | null }[] };
     }[];
-    await expect
-      .poll(
-        async () =>
-          ((await readStorage('children')) as Stored).map((c) => c.logbook.entries[0].synced),
-        {
-          timeout: 15_000,
-        },
-      )
-      .toEqual([true, true]);
+    const marks = async () =>
+      ((await readStorage('children')) as Stored).map((c) => c.logbook.entries[0].synced);
+
+    // The upload at start-up fails, so the tab reads the family without marks.
+    const unblock = await openUnreachable(page, standin.apiUrl);
+    await page.locator('ion-tab-button[tab="settings"]').click();
+    await expect(page).toHaveURL(/\/dashboard\/settings$/);
+    await expect(nameInputs(page).nth(1)).toHaveValue('Alex');
+    expect(await marks()).toEqual([null, null]);
+
+    // With the tab shown, a reconnect uploads both checks and marks them.
+    await unblock();
+    await reconnect(page);
+    await page.clock.runFor(5000);
+    await expect.poll(marks, { timeout: 15_000 }).toEqual([true, true]);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
 
     await nameInputs(page).nth(1).fill('Alexandra');
     await saveButton(page).click();
@@ -628,24 +658,9 @@ test.describe('settings', () => {
 test.describe('background upload', () => {
   const pending = () =>
     home([
-      member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2025-12-10T08:00:00+00:00' }]),
-      member(2, 'Alex', 'C2', [{ id: 2, takenAt: '2025-12-10T09:00:00+00:00' }]),
+      member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2025-12-10T08:00:00+05:30' }]),
+      member(2, 'Alex', 'C2', [{ id: 2, takenAt: '2025-12-10T09:00:00+05:30' }]),
     ]);
-
-  async function openUnreachable(page: Page, apiUrl: string) {
-    const blocked = (url: URL) => url.href.startsWith(apiUrl);
-    await page.route(blocked, (route) => route.abort('connectionrefused'));
-    await openDiary(page);
-    return () => page.unroute(blocked);
-  }
-
-  async function reconnect(page: Page) {
-    await page.context().setOffline(true);
-    await page.waitForTimeout(200);
-    const at = Date.now();
-    await page.context().setOffline(false);
-    return at;
-  }
 
   test('the home opened while REDCap is unreachable sends nothing, says nothing, and uploads 5 s after a reconnect', async ({
     page,
@@ -654,24 +669,30 @@ test.describe('background upload', () => {
     standin,
   }) => {
     await standin.seed({ participants: [participant] });
+    await page.clock.install();
     const overlays = await watchOverlays(page);
     await seedStorage(pending());
+    const redcap = watchRequests(page, standin.apiUrl);
     const unblock = await openUnreachable(page, standin.apiUrl);
 
     await expect.poll(async () => (await overlays()).length).toBe(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    await redcap.idle();
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     expect(await standin.requests()).toEqual([]);
     await unblock();
 
-    const online = await reconnect(page);
+    await pauseClock(page);
+    await reconnect(page);
+    await page.clock.runFor(4999);
+    await redcap.idle();
+    expect((await overlays()).length).toBe(1);
+    expect(await standin.requests()).toEqual([]);
+
+    await page.clock.runFor(1);
+    await page.clock.resume();
     await expect
       .poll(async () => (await temperatureRows(standin)).length, { timeout: 12_000 })
       .toBe(2);
-    const first = (await standin.requests())[0];
-    const delay = Date.parse(first.at) - online;
-    expect(delay).toBeGreaterThanOrEqual(4900);
-    expect(delay).toBeLessThan(8000);
     await expect
       .poll(async () =>
         ((await readStorage('children')) as { logbook: { entries: { synced: boolean }[] } }[]).map(
@@ -679,6 +700,7 @@ test.describe('background upload', () => {
         ),
       )
       .toEqual([true, true]);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
   });
 
@@ -688,28 +710,32 @@ test.describe('background upload', () => {
     standin,
   }) => {
     await standin.seed({ participants: [participant] });
+    await page.clock.install();
     const overlays = await watchOverlays(page);
     await seedStorage(pending());
+    const redcap = watchRequests(page, standin.apiUrl);
     const unblock = await openUnreachable(page, standin.apiUrl);
     await expect.poll(async () => (await overlays()).length).toBe(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
     await unblock();
 
-    const firstEvent = await reconnect(page);
-    await page.waitForTimeout(2000 - 200);
-    const secondEvent = await reconnect(page);
+    await pauseClock(page);
+    await reconnect(page);
+    await page.clock.runFor(2000);
+    await reconnect(page);
+    // Each run starts exactly 5 s after its own event: at 5000 and at 7000.
+    const runsAfter = async (ms: number) => {
+      await page.clock.runFor(ms);
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+      await redcap.idle();
+      return (await overlays()).length - 1;
+    };
+    expect(await runsAfter(2999)).toBe(0);
+    expect(await runsAfter(1)).toBe(1);
+    expect(await runsAfter(1999)).toBe(1);
+    expect(await runsAfter(1)).toBe(2);
 
-    await expect.poll(async () => (await overlays()).length, { timeout: 12_000 }).toBe(3);
-    const [, run1, run2] = await overlays();
-    expect(run1 - firstEvent).toBeGreaterThanOrEqual(4900);
-    expect(run1 - firstEvent).toBeLessThan(7000);
-    expect(run2 - secondEvent).toBeGreaterThanOrEqual(4900);
-    expect(run2 - secondEvent).toBeLessThan(7000);
-
-    await expect
-      .poll(async () => (await temperatureRows(standin)).length, { timeout: 10_000 })
-      .toBe(2);
-    await page.waitForTimeout(1500);
+    await page.clock.resume();
+    await redcap.idle();
     const rows = await temperatureRows(standin);
     expect(rows).toHaveLength(2);
     expect(new Set(rows.map((r) => r['redcap_repeat_instance'])).size).toBe(2);

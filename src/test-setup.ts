@@ -14,3 +14,17 @@ class NoopObserver {
 }
 w['IntersectionObserver'] ??= NoopObserver;
 w['ResizeObserver'] ??= NoopObserver;
+
+// zone.js catches a promise rejection that nobody handles and only logs it. Hand it to
+// Node as an uncaught error instead, so that Vitest fails the run and names the test.
+interface ZoneStatics {
+  __symbol__(name: string): string;
+}
+const zone = (globalThis as unknown as { Zone: ZoneStatics & Record<string, unknown> }).Zone;
+zone[zone.__symbol__('ignoreConsoleErrorUncaughtError')] = true;
+zone[zone.__symbol__('unhandledPromiseRejectionHandler')] = (error: { rejection?: unknown }) => {
+  const rejection = error?.rejection ?? error;
+  process.nextTick(() => {
+    throw rejection;
+  });
+};

@@ -1,6 +1,7 @@
 // Runs every check in order and prints one closing line "N passed, N failed" for CI.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { countStep } from './test-report.mjs';
 
 const steps = [
   { name: 'lint', cmd: 'npx', args: ['ng', 'lint'] },
@@ -14,6 +15,16 @@ const steps = [
     report: 'test-results/vitest.json',
     kind: 'vitest',
   },
+  // The host runs in UTC, which hides mixed-up local and UTC days: run the unit tests again
+  // in a zone ahead of UTC and one behind it.
+  ...['Australia/Sydney', 'America/Los_Angeles'].map((zone) => ({
+    name: `unit in ${zone}`,
+    cmd: 'npx',
+    args: ['ng', 'test', '--watch=false'],
+    env: { TZ: zone },
+    report: 'test-results/vitest.json',
+    kind: 'vitest',
+  })),
   {
     name: 'tools',
     cmd: 'npx',
@@ -33,33 +44,31 @@ const steps = [
 
 let passed = 0;
 let failed = 0;
-let broken = false;
 
-function count(step) {
-  if (!step.report || !existsSync(step.report)) return false;
-  const report = JSON.parse(readFileSync(step.report, 'utf8'));
-  if (step.kind === 'vitest') {
-    passed += report.numPassedTests ?? 0;
-    failed += report.numFailedTests ?? 0;
-  } else {
-    passed += report.stats?.expected ?? 0;
-    failed += (report.stats?.unexpected ?? 0) + (report.stats?.flaky ?? 0);
+function readReport(step) {
+  if (!step.report || !existsSync(step.report)) return null;
+  try {
+    return JSON.parse(readFileSync(step.report, 'utf8'));
+  } catch {
+    return null;
   }
-  return true;
 }
 
 for (const step of steps) {
   if (step.report) rmSync(step.report, { force: true });
   console.log(`\n=== ${step.name}: ${step.cmd} ${step.args.join(' ')}`);
-  const result = spawnSync(step.cmd, step.args, { stdio: 'inherit', env: process.env });
-  const counted = count(step);
-  if (result.status !== 0) {
-    console.log(`=== ${step.name} failed (exit ${result.status})`);
-    broken = true;
-    if (!counted) failed += 1;
+  const result = spawnSync(step.cmd, step.args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...step.env },
+  });
+  const counts = countStep(step.kind, readReport(step), result.status);
+  passed += counts.passed;
+  failed += counts.failed;
+  if (counts.failed > 0) {
+    console.log(`=== ${step.name} failed (exit ${result.status}, ${counts.failed} failed)`);
     if (!step.report) break; // lint, type and build failures stop the run
   }
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(broken || failed > 0 ? 1 : 0);
+process.exit(failed > 0 ? 1 : 0);

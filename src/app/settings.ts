@@ -132,7 +132,7 @@ export async function loadSettings(fetchFn: typeof fetch = fetch): Promise<AppSe
   }
   let raw: unknown;
   try {
-    raw = await response.json();
+    raw = JSON.parse(await response.text());
   } catch {
     throw new SettingsError('file', 'settings.json is not valid JSON');
   }

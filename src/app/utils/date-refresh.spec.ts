@@ -1,12 +1,16 @@
-import { subscribeDateRefresh, DAY_MS } from './date-refresh';
+import { withTimeZone } from '../../testing/time-zone';
+import { toIsoLocal } from './date';
+import { subscribeDateRefresh } from './date-refresh';
 import { dayCaption } from './day-caption';
+
+const DAY_MS = 86_400_000;
 
 describe('subscribeDateRefresh', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  it('ticks first at the next local midnight, then every 24 hours', () => {
+  it('ticks first at the next local midnight, then at each midnight after it', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2019, 7, 15, 23, 59, 30));
     const ticks: number[] = [];
@@ -42,8 +46,48 @@ describe('subscribeDateRefresh', () => {
     a.unsubscribe();
     b.unsubscribe();
   });
-});
 
+  // Each row starts at noon before a change of the clocks and lists the local times of the
+  // next three ticks.
+  it.each([
+    [
+      'Europe/London, clocks forward',
+      [2019, 2, 30],
+      ['2019-03-31T00:00:00+00:00', '2019-04-01T00:00:00+01:00', '2019-04-02T00:00:00+01:00'],
+    ],
+    [
+      'Europe/London, clocks back',
+      [2019, 9, 26],
+      ['2019-10-27T00:00:00+01:00', '2019-10-28T00:00:00+00:00', '2019-10-29T00:00:00+00:00'],
+    ],
+    [
+      'Australia/Sydney, clocks back',
+      [2019, 3, 6],
+      ['2019-04-07T00:00:00+11:00', '2019-04-08T00:00:00+10:00', '2019-04-09T00:00:00+10:00'],
+    ],
+    [
+      'Australia/Sydney, clocks forward',
+      [2019, 9, 5],
+      ['2019-10-06T00:00:00+10:00', '2019-10-07T00:00:00+11:00', '2019-10-08T00:00:00+11:00'],
+    ],
+    [
+      // The day of the change has no 00:00: its first tick comes at its first minute.
+      'America/Santiago, clocks forward at midnight',
+      [2019, 8, 7],
+      ['2019-09-08T01:00:00-03:00', '2019-09-09T00:00:00-03:00', '2019-09-10T00:00:00-03:00'],
+    ],
+  ] as const)('%s: ticks at each local midnight', async (label, [year, month, day], expected) => {
+    await withTimeZone(label.split(',')[0], () => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(year, month, day, 12, 0));
+      const ticks: string[] = [];
+      const sub = subscribeDateRefresh().subscribe(() => ticks.push(toIsoLocal(new Date())));
+      for (let i = 0; i < 3; i++) vi.advanceTimersToNextTimer();
+      sub.unsubscribe();
+      expect(ticks).toEqual(expected);
+    });
+  });
+});
 describe('dayCaption', () => {
   it.each([
     ['2019-08-01', 'THURSDAY 1ST'],

@@ -213,6 +213,31 @@ describe('CompletionMessagePage: the closing sequence', () => {
     });
   });
 
+  it.each([
+    ['THANKING', 'complete', []],
+    ['REMINDER', 'completeAndRetake', ['updateLastReminder(3)']],
+    ['SWAB', 'complete', ['addSwabTask(3, 2026-06-15)']],
+  ] as const)(
+    '%s moves the three-day notice, started after the filing and before the awaited steps',
+    async (message, button, awaited) => {
+      store.data.set(CHILDREN_KEY, [member()]);
+      startCheck('2026-06-15T08:30:00+10:00');
+      const page = open(message);
+      const notice = page.setThreeDayReminder.bind(page);
+      vi.spyOn(page, 'setThreeDayReminder').mockImplementation(() => {
+        calls.push('notice');
+        return notice();
+      });
+      await page[button]();
+      await settle();
+
+      expect(ordered()).toEqual(['updateCompleted(3)', 'syncLogbooks()', 'notice', ...awaited]);
+      expect(calls).toContain(`setThreeDayReminder(104, ${NAME})`);
+      const phone = TestBed.inject(PlatformNotifications) as unknown as RecordingNotifications;
+      expect(phone.pending.get(104)?.trigger).toEqual({ at: new Date(2026, 5, 18, 9, 0, 0) });
+    },
+  );
+
   it('REMINDER: stamps the retake time and opens the time screen for today', async () => {
     store.data.set(CHILDREN_KEY, [member()]);
     startCheck('2026-06-10T08:00:00+10:00');

@@ -1,170 +1,176 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
+import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { StoredChild } from '../../models';
+import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
+import { LogbookService } from '../../services/logbook/logbook.service';
+import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
+import { PlatformNetwork } from '../../services/platform/network';
+import { PlatformNotifications } from '../../services/platform/notifications';
+import { FakePlatformLifecycle, RecordingNotifications } from '../../services/platform/testing';
+import { RedcapConfig } from '../../services/redcap/redcap-config';
+import { KeyValueStore } from '../../services/storage/key-value-store.service';
+import { TaskService } from '../../services/task/task.service';
 import { DashboardPage, SYNC_DELAY_MS } from './dashboard.page';
 
-describe('DashboardPage background upload', () => {
-  let connected: Subject<void>;
-  let runs: number[];
-  let page: DashboardPage;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    connected = new Subject<void>();
-    runs = [];
-    const logbookSvc = {
-      syncLogbooks: () => {
-        runs.push(Date.now());
-        return Promise.reject(new Error('offline'));
-      },
-    };
-    const taskService = { syncTasks: () => Promise.reject(new Error('offline')) };
-    page = new DashboardPage(
-      logbookSvc as never,
-      {} as never,
-      taskService as never,
-      { connected$: connected } as never,
-      {} as never,
-      {} as never,
-      {} as never,
-    );
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('runs once at creation, then 5 s after every connect event, each on its own', async () => {
-    const start = Date.now();
-    page.ngOnInit();
-    expect(runs).toEqual([start]);
-
-    connected.next();
-    vi.advanceTimersByTime(2000);
-    connected.next();
-    vi.advanceTimersByTime(SYNC_DELAY_MS - 2000 - 1);
-    expect(runs).toHaveLength(1);
-    vi.advanceTimersByTime(1);
-    expect(runs).toEqual([start, start + 5000]);
-    vi.advanceTimersByTime(2000);
-    expect(runs).toEqual([start, start + 5000, start + 7000]);
-    // Failed uploads are dropped quietly.
-    await vi.runAllTimersAsync();
-  });
-
-  it('drops runs still waiting when the home is destroyed', () => {
-    page.ngOnInit();
-    connected.next();
-    vi.advanceTimersByTime(4000);
-    page.ngOnDestroy();
-    vi.advanceTimersByTime(10_000);
-    connected.next();
-    vi.advanceTimersByTime(10_000);
-    expect(runs).toHaveLength(1);
-    expect(connected.observed).toBe(false);
-  });
+const member = (id: number, name: string): StoredChild => ({
+  id,
+  name,
+  userType: 'C1',
+  logbook: { id: 1, childId: id, entries: [] },
+  threeDayReminderId: 99 + id,
+  twelveHourReminderId: 99 + id,
+  lastTwelveHourReminder: null,
+  tasks: [],
 });
 
-describe('DashboardPage family sheet', () => {
-  let reads: ((names: string[]) => void)[];
-  let failNextRead: boolean;
+describe('DashboardPage', () => {
+  let store: MemoryKeyValueStore;
+  let connected: Subject<void>;
   let sheets: string[][];
   let handled: unknown[];
-  let page: DashboardPage;
 
   beforeEach(() => {
-    reads = [];
-    failNextRead = false;
+    connected = new Subject<void>();
     sheets = [];
     handled = [];
-    const childSvc = {
-      children: [] as { id: number; name: string }[],
-      readChildren: () => {
-        if (failNextRead) {
-          failNextRead = false;
-          return Promise.reject('CHISER02 - Error accessing local storage');
-        }
-        return new Promise<void>((resolve) =>
-          reads.push((names) => {
-            childSvc.children = names.map((name, i) => ({ id: i + 1, name }));
-            resolve();
-          }),
-        );
-      },
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        provideHttpClient(),
+        { provide: RedcapConfig, useValue: [] },
+        { provide: PlatformNotifications, useClass: RecordingNotifications },
+        { provide: PlatformLifecycle, useClass: FakePlatformLifecycle },
+      ],
+    });
+    store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+  });
+
+  /** The home over the real services; the sheet controller records the sheets shown. */
+  const open = () => {
+    const sheetCtrl: Pick<ActionSheetController, 'create'> = {
+      create: async (options) =>
+        ({
+          present: async () => {
+            sheets.push(
+              (options?.buttons ?? []).map((b) => (typeof b === 'string' ? b : (b.text ?? ''))),
+            );
+          },
+        }) as HTMLIonActionSheetElement,
     };
-    const actionSheetCtrl = {
-      create: async ({ buttons }: { buttons: { text: string }[] }) => ({
-        present: async () => {
-          sheets.push(buttons.map((b) => b.text));
-        },
-      }),
-    };
-    page = new DashboardPage(
-      {} as never,
-      childSvc as never,
-      {} as never,
-      {} as never,
-      actionSheetCtrl as never,
-      {} as never,
-      { handleError: (e: unknown) => handled.push(e) } as never,
+    const network: Pick<PlatformNetwork, 'connected$'> = { connected$: connected };
+    return new DashboardPage(
+      TestBed.inject(LogbookService),
+      TestBed.inject(ChildService),
+      TestBed.inject(TaskService),
+      network as PlatformNetwork,
+      sheetCtrl as ActionSheetController,
+      {} as NavController,
+      { handleError: (e: unknown) => handled.push(e) } as ErrorHandler,
     );
+  };
+
+  describe('background upload', () => {
+    let runs: number[];
+    let page: DashboardPage;
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      runs = [];
+      vi.spyOn(TestBed.inject(LogbookService), 'syncLogbooks').mockImplementation(() => {
+        runs.push(Date.now());
+        return Promise.reject(new Error('offline'));
+      });
+      vi.spyOn(TestBed.inject(TaskService), 'syncTasks').mockRejectedValue(new Error('offline'));
+      page = open();
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('runs once at creation, then 5 s after every connect event, each on its own', async () => {
+      const start = Date.now();
+      page.ngOnInit();
+      expect(runs).toEqual([start]);
+
+      connected.next();
+      vi.advanceTimersByTime(2000);
+      connected.next();
+      vi.advanceTimersByTime(SYNC_DELAY_MS - 2000 - 1);
+      expect(runs).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(runs).toEqual([start, start + 5000]);
+      vi.advanceTimersByTime(2000);
+      expect(runs).toEqual([start, start + 5000, start + 7000]);
+      // Failed uploads are dropped quietly.
+      await vi.runAllTimersAsync();
+      expect(handled).toEqual([]);
+    });
+
+    it('drops runs still waiting when the home is destroyed', () => {
+      page.ngOnInit();
+      connected.next();
+      vi.advanceTimersByTime(4000);
+      page.ngOnDestroy();
+      vi.advanceTimersByTime(10_000);
+      connected.next();
+      vi.advanceTimersByTime(10_000);
+      expect(runs).toHaveLength(1);
+      expect(connected.observed).toBe(false);
+    });
   });
 
-  it('opens one sheet for taps made while the family list is read', async () => {
-    const first = page.presentActionSheet();
-    const second = page.presentActionSheet();
-    expect(reads).toHaveLength(1);
-    reads[0](['Sam', 'Kim']);
-    await Promise.all([first, second]);
-    expect(sheets).toEqual([['Add Family Member', 'Sam', 'Kim']]);
+  describe('family sheet', () => {
+    it('opens one sheet for taps made while the family list is read', async () => {
+      store.data.set(CHILDREN_KEY, [member(1, 'Sam'), member(2, 'Kim')]);
+      const page = open();
+      const release = store.holdNext('get', CHILDREN_KEY);
+      const first = page.presentActionSheet();
+      const second = page.presentActionSheet();
+      release();
+      await Promise.all([first, second]);
+      expect(sheets).toEqual([['Add Family Member', 'Sam', 'Kim']]);
 
-    // Once it is up, the next tap reads again.
-    const third = page.presentActionSheet();
-    reads[1]([]);
-    await third;
-    expect(sheets).toHaveLength(2);
-    expect(sheets[1]).toEqual(['Add Family Member']);
+      // Once it is up, the next tap reads again.
+      await TestBed.inject(ChildService).updateChildren((list) => list.splice(0));
+      await page.presentActionSheet();
+      expect(sheets).toEqual([['Add Family Member', 'Sam', 'Kim'], ['Add Family Member']]);
+    });
+
+    it('opens no sheet when the read fails, hands the failure on, and tries again next tap', async () => {
+      store.data.set(CHILDREN_KEY, [member(1, 'Sam')]);
+      const page = open();
+      store.failNext('get', 1, CHILDREN_KEY);
+      await page.presentActionSheet();
+      expect(sheets).toEqual([]);
+      expect(handled).toEqual(['CHISER02 - Error accessing local storage']);
+
+      await page.presentActionSheet();
+      expect(sheets).toEqual([['Add Family Member', 'Sam']]);
+    });
   });
 
-  it('opens no sheet when the read fails, hands the failure on, and tries again next tap', async () => {
-    failNextRead = true;
-    await page.presentActionSheet();
-    expect(sheets).toEqual([]);
-    expect(handled).toEqual(['CHISER02 - Error accessing local storage']);
+  describe('member button', () => {
+    afterEach(() => vi.useRealTimers());
 
-    const retry = page.presentActionSheet();
-    reads[0](['Sam']);
-    await retry;
-    expect(sheets).toEqual([['Add Family Member', 'Sam']]);
-  });
-});
+    it("reloads today's entries and hands a failed reload to the error handler", async () => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(2019, 7, 15, 9, 30));
+      store.data.set(CHILDREN_KEY, [member(2, 'Kim')]);
+      const logbookSvc = TestBed.inject(LogbookService);
+      const reload = vi.spyOn(logbookSvc, 'getCompletedEntriesDate');
+      store.failNext('get', 1, CHILDREN_KEY);
 
-describe('DashboardPage member button', () => {
-  afterEach(() => vi.useRealTimers());
+      void open().createChildButton(member(2, 'Kim')).handler?.();
+      await vi.runAllTimersAsync();
 
-  it("reloads today's entries and hands a failed reload to the error handler", async () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2019, 7, 15, 9, 30));
-    const handled: unknown[] = [];
-    const logbookSvc = {
-      date: new Date(0),
-      getCompletedEntriesDate: vi.fn(() =>
-        Promise.reject('CHISER02 - Error accessing local storage'),
-      ),
-    };
-    const page = new DashboardPage(
-      logbookSvc as never,
-      {} as never,
-      {} as never,
-      {} as never,
-      {} as never,
-      {} as never,
-      { handleError: (e: unknown) => handled.push(e) } as never,
-    );
-
-    void page.createChildButton({ id: 2, name: 'Kim' } as never).handler!();
-    await vi.runAllTimersAsync();
-
-    expect(logbookSvc.date).toEqual(new Date(2019, 7, 15, 9, 30));
-    expect(logbookSvc.getCompletedEntriesDate).toHaveBeenCalledTimes(1);
-    expect(handled).toEqual(['CHISER02 - Error accessing local storage']);
+      expect(logbookSvc.date).toEqual(new Date(2019, 7, 15, 9, 30));
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(handled).toEqual(['CHISER02 - Error accessing local storage']);
+    });
   });
 });

@@ -2,11 +2,18 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { CheckScreenModule } from '../check-screen/check-screen.module';
 import { EnterTemperaturePageRoutingModule } from './enter-temperature-routing.module';
 import { EnterTemperaturePage } from './enter-temperature.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, EnterTemperaturePageRoutingModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    CheckScreenModule,
+    EnterTemperaturePageRoutingModule,
+  ],
   declarations: [EnterTemperaturePage],
 })
 export class EnterTemperaturePageModule {}

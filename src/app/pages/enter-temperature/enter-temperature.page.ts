@@ -1,4 +1,4 @@
-import { Component, ErrorHandler } from '@angular/core';
+import { Component, ElementRef, ErrorHandler, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Entry } from '../../models';
@@ -56,6 +56,8 @@ export class EnterTemperaturePage {
   busy = false;
   errorMessage = '';
 
+  @ViewChild('temperatureRow') private temperatureRow?: ElementRef<HTMLButtonElement>;
+
   constructor(
     private route: ActivatedRoute,
     private navCtrl: NavController,
@@ -111,6 +113,8 @@ export class EnterTemperaturePage {
   onPickerDismissed(): void {
     this.pickerIndex = this.wheelIndex;
     this.pickerOpen = false;
+    // Back to the row that opened the wheel, for keyboard and screen-reader users.
+    this.temperatureRow?.nativeElement.focus();
   }
 
   async saveTemperature(): Promise<void> {

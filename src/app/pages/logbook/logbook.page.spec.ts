@@ -1,4 +1,13 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular';
+import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { Entry, Logbook, StoredChild } from '../../models';
+import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
+import { LogbookService } from '../../services/logbook/logbook.service';
+import { RedcapConfig } from '../../services/redcap/redcap-config';
+import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { LogbookPage } from './logbook.page';
 
 const entry = (id: number, takenAt: string, extra: Partial<Entry> = {}): Entry => ({
@@ -28,17 +37,34 @@ function deferred<T>() {
 }
 
 describe('LogbookPage', () => {
-  const errors: unknown[] = [];
-  const make = (children: StoredChild[], readLogbook: (id: number) => Promise<Logbook>) =>
-    new LogbookPage(
-      { readChildren: async () => children } as never,
-      { readLogbook } as never,
-      {} as never,
-      { handleError: (e: unknown) => errors.push(e) } as never,
+  let errors: unknown[];
+  let logbookSvc: LogbookService;
+
+  beforeEach(() => {
+    errors = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        provideHttpClient(),
+        { provide: RedcapConfig, useValue: [] },
+      ],
+    });
+    logbookSvc = TestBed.inject(LogbookService);
+  });
+
+  /** The screen over the real services, with `children` stored. */
+  const make = (children: StoredChild[]) => {
+    (TestBed.inject(KeyValueStore) as MemoryKeyValueStore).data.set(CHILDREN_KEY, children);
+    return new LogbookPage(
+      TestBed.inject(ChildService),
+      logbookSvc,
+      {} as ActionSheetController,
+      { handleError: (e: unknown) => errors.push(e) } as ErrorHandler,
     );
+  };
 
   it('groups by local month, newest first; equal times keep filing order', () => {
-    const page = make([], async () => ({}) as Logbook);
+    const page = make([]);
     page.organise({
       id: 1,
       childId: 1,
@@ -65,11 +91,11 @@ describe('LogbookPage', () => {
     [38.25, '38.25'],
     [null, ''],
   ])('shows the temperature %j as %j', (value, text) => {
-    expect(make([], async () => ({}) as Logbook).formatTemperature(value)).toBe(text);
+    expect(make([]).formatTemperature(value)).toBe(text);
   });
 
   it('shows the typed text in place of "Other"', () => {
-    const page = make([], async () => ({}) as Logbook);
+    const page = make([]);
     const symptoms = [
       { id: 7, name: 'Sneezing', selected: true, respiratory: true },
       { id: 33, name: 'Other', selected: true, respiratory: false },
@@ -83,7 +109,8 @@ describe('LogbookPage', () => {
     const reads = new Map<number, ReturnType<typeof deferred<Logbook>>>();
     const anna = member(1, 'Anna', [entry(1, '2026-01-01T10:00:00')]);
     const ben = member(2, 'Ben', [entry(2, '2026-02-01T10:00:00')]);
-    const page = make([anna, ben], (id) => {
+    const page = make([anna, ben]);
+    vi.spyOn(logbookSvc, 'readLogbook').mockImplementation((id) => {
       const d = deferred<Logbook>();
       reads.set(id, d);
       return d.promise;
@@ -103,14 +130,14 @@ describe('LogbookPage', () => {
   });
 
   it('an empty family selects nobody and shows no name', async () => {
-    const page = make([], async () => {
-      throw new Error('must not read');
-    });
+    const page = make([]);
+    const read = vi.spyOn(logbookSvc, 'readLogbook');
     page.ngOnInit();
     await new Promise((r) => setTimeout(r));
     expect(page.childId).toBeNull();
     expect(page.getChildName()).toBe('');
     expect(page.months).toEqual([]);
+    expect(read).not.toHaveBeenCalled();
     expect(errors).toEqual([]);
   });
 });

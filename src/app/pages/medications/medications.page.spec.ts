@@ -1,10 +1,17 @@
 import { CHECK_LOST_MESSAGE } from '../enter-temperature/enter-temperature.page';
+import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { Messages } from '../../enums';
+import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { StoredChild } from '../../models';
+import { CHILDREN_KEY } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
 import { QuestionnaireService } from '../../services/questionnaire/questionnaire.service';
+import { RedcapConfig } from '../../services/redcap/redcap-config';
+import { KeyValueStore } from '../../services/storage/key-value-store.service';
+import { createSymptomList } from '../../services/symptom/symptom.service';
 import { MEDICATIONS, MedicationsPage } from './medications.page';
 import { MOODS, ModeSelectPage } from '../mode-select/mode-select.page';
 
@@ -54,19 +61,45 @@ describe('mood and medication choices keep the order of the taps', () => {
   });
 
   describe('medications', () => {
-    let rule: { chooseMessage: ReturnType<typeof vi.fn> };
+    let store: MemoryKeyValueStore;
+    let rule: QuestionnaireService;
     let errors: unknown[];
     let page: MedicationsPage;
 
     beforeEach(() => {
       errors = [];
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+          provideHttpClient(),
+          { provide: RedcapConfig, useValue: [] },
+        ],
+      });
+      store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
+      const member: StoredChild = {
+        id: 4,
+        name: 'A/B %?#',
+        userType: 'C1',
+        logbook: { id: 1, childId: 4, entries: [] },
+        threeDayReminderId: 103,
+        twelveHourReminderId: 103,
+        lastTwelveHourReminder: null,
+        tasks: [],
+      };
+      store.data.set(CHILDREN_KEY, [member]);
+      // Unwell with two respiratory symptoms and no swab done: the rule asks for a swab.
+      entrySvc = TestBed.inject(EntryService);
       entrySvc.entry.takenAt = '2026-12-20T08:00:00+00:00';
-      rule = { chooseMessage: vi.fn(async () => Messages.SWAB) };
+      entrySvc.entry.isUnwell = true;
+      entrySvc.entry.symptoms = createSymptomList()
+        .filter((symptom) => ['Cough - Dry', 'Sneezing'].includes(symptom.name))
+        .map((symptom) => ({ ...symptom, selected: true }));
+      rule = TestBed.inject(QuestionnaireService);
       page = new MedicationsPage(
         route('A/B %?#'),
         nav as unknown as NavController,
         entrySvc,
-        rule as unknown as QuestionnaireService,
+        rule,
         { handleError: (error: unknown) => errors.push(error) } as ErrorHandler,
       );
     });
@@ -100,7 +133,7 @@ describe('mood and medication choices keep the order of the taps', () => {
     });
 
     it('stays usable, says so and reports when the rule cannot read the store', async () => {
-      rule.chooseMessage.mockRejectedValueOnce('CHISER02 - Error accessing local storage');
+      store.failNext('get', 1, CHILDREN_KEY);
       page.toggleSelect(byLabel('Panadol'));
       await page.next();
       expect(nav.navigateForward).not.toHaveBeenCalled();
@@ -108,15 +141,21 @@ describe('mood and medication choices keep the order of the taps', () => {
       expect(errors).toEqual(['CHISER02 - Error accessing local storage']);
       expect(page.busy).toBe(false);
       await page.next();
-      expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+      expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith([
+        'completion-message',
+        'SWAB',
+        'A/B %?#',
+        '4',
+      ]);
     });
 
     it('says the check was lost when it reaches this screen without one (after a reload)', async () => {
       entrySvc.reset();
+      const chooseMessage = vi.spyOn(rule, 'chooseMessage');
       page.toggleSelect(byLabel('Panadol'));
       await page.next();
       expect(page.errorMessage).toBe(CHECK_LOST_MESSAGE);
-      expect(rule.chooseMessage).not.toHaveBeenCalled();
+      expect(chooseMessage).not.toHaveBeenCalled();
       expect(nav.navigateForward).not.toHaveBeenCalled();
       expect(errors).toEqual([]);
     });

@@ -6,6 +6,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Entry, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { withTimeZone } from '../../../testing/time-zone';
 import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
@@ -32,6 +33,16 @@ describe('time-taken screen', () => {
     ['a day ahead: its midnight', '2026-06-16', '2026-06-16T00:00'],
   ])('defaults to %s', (_label, day, expected) => {
     expect(defaultDatetime(day, new Date())).toBe(expected);
+  });
+
+  it('defaults a past day without a 00:00 to its first minute, and "Next" is allowed', async () => {
+    // In Santiago the clocks went from 00:00 straight to 01:00 on 8 September 2019.
+    await withTimeZone('America/Santiago', () => {
+      const now = new Date(2019, 8, 10, 9, 0);
+      expect(defaultDatetime('2019-09-08', now)).toBe('2019-09-08T01:00');
+      expect(defaultDatetime('2019-09-09', now)).toBe('2019-09-09T00:00');
+      expect(isBeforeNow(defaultDatetime('2019-09-08', now), now)).toBe(true);
+    });
   });
 
   it.each([

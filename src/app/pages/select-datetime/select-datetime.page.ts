@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { ChildService } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
-import { toIsoLocal, toLocalDay } from '../../utils/date';
+import { startOfLocalDay, toIsoLocal, toLocalDay } from '../../utils/date';
 import { memberOfRoute } from '../check-screen';
 
 const LOCAL_MINUTE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/;
@@ -32,9 +32,12 @@ export function parseLocalMinute(value: string | null | undefined): Date | null 
   return sameFields ? date : null;
 }
 
-/** The input's first value: now to the minute for today, else 00:00 of the given day. */
+/**
+ * The input's first value: now to the minute for today, else the first minute of the given
+ * day: 00:00, or 01:00 where the clocks jump from midnight straight to one.
+ */
 export function defaultDatetime(day: string, now: Date): string {
-  return day === toLocalDay(now) ? toLocalMinute(now) : `${day}T00:00`;
+  return day === toLocalDay(now) ? toLocalMinute(now) : toLocalMinute(startOfLocalDay(day));
 }
 
 /** "Next" is allowed only for a valid time strictly before now. */

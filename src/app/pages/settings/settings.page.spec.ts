@@ -5,6 +5,9 @@ import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { ChildService } from '../../services/child/child.service';
 import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
 import { ReminderService } from '../../services/reminder/reminder.service';
+import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
+import { PlatformNotifications } from '../../services/platform/notifications';
+import { FakePlatformLifecycle, RecordingNotifications } from '../../services/platform/testing';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { SettingsPage, nameError, nameField } from './settings.page';
 
@@ -50,12 +53,14 @@ describe('SettingsPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
-        {
-          provide: LocalNotificationService,
-          useValue: { checkAndSetDailyReminder: (force: boolean) => reschedule(force) },
-        },
+        { provide: PlatformNotifications, useClass: RecordingNotifications },
+        { provide: PlatformLifecycle, useClass: FakePlatformLifecycle },
       ],
     });
+    vi.spyOn(
+      TestBed.inject(LocalNotificationService),
+      'checkAndSetDailyReminder',
+    ).mockImplementation((force) => reschedule(force ?? false));
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
     store.data.set('children', [member(1, 'Sam'), member(2, 'Kim', 'XX'), member(3, 'Lou', 'MF')]);
     store.data.set('reminder', '07:00');

@@ -28,6 +28,13 @@ export class SymptomsPage {
     this.symptomSvc.unselectAll();
   }
 
+  /** The ticked items, as the tiles show them. */
+  get ticked(): Symptom[] {
+    return this.symptomSvc.symptoms.filter((symptom) => symptom.selected);
+  }
+
+  readonly nameOf = (symptom: Symptom): string => symptom.name;
+
   ionViewDidEnter(): void {
     this.buttonDisabled = false;
   }

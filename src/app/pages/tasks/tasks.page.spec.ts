@@ -1,5 +1,14 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, NavigationStart } from '@angular/router';
 import { Subject } from 'rxjs';
+import { MemoryKeyValueStore } from '../../../testing/memory-store';
+import { withTimeZone } from '../../../testing/time-zone';
+import { ChildService } from '../../services/child/child.service';
+import { LogbookService } from '../../services/logbook/logbook.service';
+import { RedcapConfig } from '../../services/redcap/redcap-config';
+import { KeyValueStore } from '../../services/storage/key-value-store.service';
+import { TaskService } from '../../services/task/task.service';
 import { toLocalDay } from '../../utils/date';
 import { TasksPage } from './tasks.page';
 
@@ -14,10 +23,6 @@ describe('TasksPage reloads', () => {
   let handled: unknown[];
   let page: TasksPage;
 
-  /** Resolves with `value`, or fails with a store text when `name` is in `failing`. */
-  const read = <T>(name: string, value: T): Promise<T> =>
-    failing.has(name) ? Promise.reject(`${name} failed`) : Promise.resolve(value);
-
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2019, 7, 15, 23, 59, 30));
@@ -29,35 +34,54 @@ describe('TasksPage reloads', () => {
     failing = new Set(['entries of the day']);
     handled = [];
     router = { events, url: '/dashboard/tasks', navigate: vi.fn(() => Promise.resolve(true)) };
-    const logbookSvc = {
-      date: new Date(0),
-      completedEntries: [],
-      getCompletedEntries: () => {
-        loads.push(`entries ${toLocalDay(logbookSvc.date)}`);
-        return read('entries', []);
-      },
-      getCompletedEntriesDate: () => read('entries of the day', undefined),
-      filterCompletedEntries: () => filters++,
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        provideHttpClient(),
+        { provide: RedcapConfig, useValue: [] },
+      ],
+    });
+    // The real services over an empty store; each load is traced and can be made to fail.
+    const childSvc = TestBed.inject(ChildService);
+    const logbookSvc = TestBed.inject(LogbookService);
+    const taskSvc = TestBed.inject(TaskService);
+    // A load's own read of the family list is part of that load, not a load of its own.
+    let inLoad = 0;
+    const traced = <T extends object, K extends keyof T & string>(
+      service: T,
+      method: K,
+      name: string,
+      label: () => string | null,
+    ) => {
+      const original = (service[method] as () => Promise<unknown>).bind(service);
+      vi.spyOn(service, method as never).mockImplementation((() => {
+        if (inLoad > 0) return original();
+        const line = label();
+        if (line) loads.push(line);
+        if (failing.has(name)) return Promise.reject(`${name} failed`);
+        inLoad++;
+        try {
+          return original();
+        } finally {
+          inLoad--;
+        }
+      }) as never);
     };
-    const taskSvc = {
-      date: new Date(0),
-      getCompletedTasksDate: () => {
-        loads.push(`tasks ${toLocalDay(taskSvc.date)}`);
-        return read('tasks', undefined);
-      },
-      filterCompletedTasks: () => filters++,
-    };
-    const childSvc = {
-      children: [],
-      readChildren: () => {
-        loads.push('children');
-        return read('children', []);
-      },
-    };
+    traced(childSvc, 'readChildren', 'children', () => 'children');
+    traced(
+      logbookSvc,
+      'getCompletedEntries',
+      'entries',
+      () => `entries ${toLocalDay(logbookSvc.date)}`,
+    );
+    traced(logbookSvc, 'getCompletedEntriesDate', 'entries of the day', () => null);
+    traced(taskSvc, 'getCompletedTasksDate', 'tasks', () => `tasks ${toLocalDay(taskSvc.date)}`);
+    vi.spyOn(logbookSvc, 'filterCompletedEntries').mockImplementation(() => void filters++);
+    vi.spyOn(taskSvc, 'filterCompletedTasks').mockImplementation(() => void filters++);
     page = new TasksPage(
-      childSvc as never,
-      logbookSvc as never,
-      taskSvc as never,
+      childSvc,
+      logbookSvc,
+      taskSvc,
       router as never,
       { resume$: resume } as never,
       { run: (f: () => void) => f() } as never,
@@ -130,6 +154,40 @@ describe('TasksPage reloads', () => {
     expect(filters).toBe(2);
     expect(loads).toEqual([]);
   });
+
+  // Each row: the zone, the day of a change of the clocks and the day after it.
+  it.each([
+    ['Europe/London', [2019, 2, 31], '2019-04-01'],
+    ['Europe/London', [2019, 9, 27], '2019-10-28'],
+    ['Australia/Sydney', [2019, 3, 7], '2019-04-08'],
+    ['Australia/Sydney', [2019, 9, 6], '2019-10-07'],
+  ] as const)(
+    '%s: across the change on %j the diary moves to each new day at its midnight',
+    async (zone, [year, month, day], dayAfter) => {
+      await withTimeZone(zone, () => {
+        page.ngOnDestroy();
+        vi.setSystemTime(new Date(year, month, day - 1, 12, 0));
+        page.ngOnInit();
+        const changeDay = toLocalDay(new Date(year, month, day, 12, 0));
+        vi.advanceTimersToNextTimer();
+        expect(page.today).toBe(changeDay);
+        // Half an hour into the day after the change, that day is today.
+        vi.advanceTimersByTime(new Date(year, month, day + 1, 0, 30).getTime() - Date.now());
+        expect([page.today, page.date, page.getHumanReadableDate()]).toEqual([
+          dayAfter,
+          dayAfter,
+          'TODAY',
+        ]);
+        page.goToEnterTemperature({ id: 3, name: 'Sam' } as never);
+        expect(router.navigate).toHaveBeenLastCalledWith([
+          '/select-datetime',
+          'Sam',
+          '3',
+          dayAfter,
+        ]);
+      });
+    },
+  );
 
   it('opens the check with the name as one encoded segment', () => {
     page.goToEnterTemperature({ id: 3, name: 'Jo/Ann?' } as never);

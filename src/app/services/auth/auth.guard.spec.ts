@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { Component } from '@angular/core';
+import { Component, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
@@ -11,6 +11,13 @@ import { AuthService } from './auth.service';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
+
+class RecordingErrorHandler extends ErrorHandler {
+  readonly errors: unknown[] = [];
+  override handleError(error: unknown): void {
+    this.errors.push(error);
+  }
+}
 
 describe('AuthGuard', () => {
   let router: Router;
@@ -24,6 +31,7 @@ describe('AuthGuard', () => {
         provideHttpClient(),
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
         { provide: RedcapConfig, useValue: [] },
+        { provide: ErrorHandler, useClass: RecordingErrorHandler },
         provideRouter([
           { path: 'login', component: BlankPage },
           { path: 'welcome', component: BlankPage, canActivate: [AuthGuard] },
@@ -76,10 +84,15 @@ describe('AuthGuard', () => {
     expect(store.log.length).toBe(reads);
   });
 
-  it('when the store cannot be read opens no route, and the next try reads again', async () => {
+  it('when the store cannot be read opens no route, reports it, and the next try reads again', async () => {
     store.failNext('get', 1, 'user');
-    await expect(router.navigateByUrl('/welcome')).rejects.toThrow('injected get failure');
+    expect(await router.navigateByUrl('/welcome')).toBe(false);
+    await settle();
     expect(router.url).toBe('/');
+    expect(auth.redirectUrl).toBeUndefined();
+    expect((TestBed.inject(ErrorHandler) as RecordingErrorHandler).errors).toEqual([
+      new Error('injected get failure'),
+    ]);
     store.data.set('user', { participant_id: 'P-1', participant_name: 'Jo Smith' });
     expect(await router.navigateByUrl('/welcome')).toBe(true);
   });

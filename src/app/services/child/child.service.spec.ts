@@ -3,7 +3,11 @@ import { Child, Entry, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { failOneWrite } from '../../../testing/family-store';
 import { KeyValueStore } from '../storage/key-value-store.service';
-import { CHILDREN_KEY, ChildService, READ_ERROR, WRITE_ERROR } from './child.service';
+import { CHILDREN_KEY, ChildService } from './child.service';
+
+// The texts themselves, so that a change of the app's wording fails here.
+const READ_ERROR = 'CHISER02 - Error accessing local storage';
+const WRITE_ERROR = 'CHISER01 - Error accessing local storage';
 
 function member(id: number, name: string, extra: Partial<StoredChild> = {}): StoredChild {
   return {

@@ -81,8 +81,11 @@ describe('PageFocusService', () => {
 
   it('waits while an overlay holds focus, then moves focus into the screen', async () => {
     let close: () => void = () => undefined;
-    const overlay = Object.assign(document.createElement('ion-loading'), {
-      onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
+    // Defined on the element itself: once the kit has registered its own ion-loading, the
+    // prototype's method cannot be assigned over.
+    const overlay = document.createElement('ion-loading');
+    Object.defineProperty(overlay, 'onDidDismiss', {
+      value: () => new Promise<void>((resolve) => (close = resolve)),
     });
     overlay.innerHTML = '<button id="in-overlay">x</button>';
     document.body.append(overlay);
@@ -94,9 +97,7 @@ describe('PageFocusService', () => {
 
     overlay.remove();
     close();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(document.activeElement?.tagName).toBe('ION-TITLE');
+    await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('ION-TITLE'));
   });
 
   it('gives focus back to the opener of an overlay when the overlay closes without doing so', () => {

@@ -6,7 +6,6 @@ import { AppNotification, PlatformNotifications } from '../platform/notification
 import { FakePlatformLifecycle, RecordingNotifications } from '../platform/testing';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import {
-  CANCEL_ERROR,
   LocalNotificationService,
   SWAB_NOTICE_ID_BASE,
   SlowDownNotificationDuration,
@@ -14,6 +13,9 @@ import {
   type SwabTaskRef,
   swabTaskOfTap,
 } from './local-notification.service';
+
+// The texts themselves, so that a change of the app's wording fails here.
+const CANCEL_ERROR = 'LOCNOT01 - Unable to cancel local notification';
 
 const DAILY_TEXT = 'It’s time for you to take the daily check for your FAMILY';
 

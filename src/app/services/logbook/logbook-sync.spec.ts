@@ -12,10 +12,14 @@ import {
   repeatInstances,
   useUploadBench,
 } from '../../../testing/upload-bench';
-import { CHILDREN_KEY, ChildService, WRITE_ERROR } from '../child/child.service';
+import { CHILDREN_KEY, ChildService } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
 import { KeyValueStore } from '../storage/key-value-store.service';
-import { LogbookService, SYNC_MESSAGE, createTemperatureRedcapEntry } from './logbook.service';
+import { LogbookService, createTemperatureRedcapEntry } from './logbook.service';
+
+// The texts themselves, so that a change of the app's wording fails here.
+const WRITE_ERROR = 'CHISER01 - Error accessing local storage';
+const SYNC_MESSAGE = 'The app is syncing your data...';
 
 // Check times below are written in UTC or CEST and must reach REDCap in Berlin time.
 const bench = useUploadBench('Europe/Berlin');

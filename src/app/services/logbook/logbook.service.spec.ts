@@ -7,12 +7,11 @@ import { CHILDREN_KEY, ChildService } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
 import { RedcapConfig } from '../redcap/redcap-config';
 import { KeyValueStore } from '../storage/key-value-store.service';
-import {
-  LOGBOOK_READ_ERROR,
-  LOGBOOK_WRITE_ERROR,
-  LogbookService,
-  sameDay,
-} from './logbook.service';
+import { LogbookService, sameDay } from './logbook.service';
+
+// The texts themselves, so that a change of the app's wording fails here.
+const LOGBOOK_READ_ERROR = 'LOGSER08 - Error reading logbook';
+const LOGBOOK_WRITE_ERROR = 'LOGSER07 - Error saving logbook';
 
 // Local days, midnights and daylight-saving changes below are those of Berlin
 // (CEST +02:00 in summer, CET +01:00 in winter; clocks change on 2019-03-31 and 2019-10-27).

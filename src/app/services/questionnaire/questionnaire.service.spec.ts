@@ -130,6 +130,15 @@ describe('QuestionnaireService: the rule after the medications', () => {
       expected: SWAB,
     },
     {
+      // 00:00 is the time screen's own default for a past day.
+      label: 'done task dated the reading day, reading at its 00:00: 0 hours, still held back',
+      unwell: true,
+      respiratory: ['Cough - Dry', 'Sneezing'],
+      takenAt: '2026-06-15T00:00:00+10:00',
+      tasks: [task('2026-06-15')],
+      expected: THANKING,
+    },
+    {
       label: 'done task two days before, reading at 00:00 exactly: still within 48 h',
       unwell: true,
       respiratory: ['Cough - Dry', 'Sneezing'],

@@ -4,10 +4,14 @@ import { TaskType } from '../../enums';
 import { StoredChild, Task } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { failOneWrite } from '../../../testing/family-store';
-import { CHILDREN_KEY, ChildService, READ_ERROR, WRITE_ERROR } from '../child/child.service';
+import { CHILDREN_KEY, ChildService } from '../child/child.service';
 import { RedcapConfig } from '../redcap/redcap-config';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { TaskService } from './task.service';
+
+// The texts themselves, so that a change of the app's wording fails here.
+const READ_ERROR = 'CHISER02 - Error accessing local storage';
+const WRITE_ERROR = 'CHISER01 - Error accessing local storage';
 
 // Local days and hours below are those of Sydney (+10:00, +11:00 in summer; the clocks
 // went forward on 2019-10-06 and back on 2019-04-07).
