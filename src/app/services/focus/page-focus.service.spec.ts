@@ -24,9 +24,14 @@ describe('PageFocusService', () => {
     service.start();
   });
 
-  afterEach(() => {
+  // Spec files share one document: start from an empty page with nothing focused, whatever
+  // an earlier file left behind.
+  const clear = () => {
+    (document.activeElement as HTMLElement | null)?.blur();
     document.body.innerHTML = '';
-  });
+  };
+  beforeEach(clear);
+  afterEach(clear);
 
   it('focuses the title of a screen shown, else its first heading, else its first control', () => {
     const cases: [string, string, string][] = [
