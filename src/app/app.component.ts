@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, ViewChild } from '@angular/core';
+import { Component, ErrorHandler, ViewChild, inject } from '@angular/core';
 import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
 import { Messages } from './enums';
 import {
@@ -10,9 +10,10 @@ import { ScreenHistory } from './services/navigation/screen-history.service';
 import { DIARY } from './services/navigation/screens';
 import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformStatusBar } from './services/platform/status-bar';
+import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
 import { RedcapConfigService } from './services/redcap/redcap-config.service';
 import { KeyValueStore } from './services/storage/key-value-store.service';
-import { TaskService } from './services/task/task.service';
+import { OpenTaskCheck } from './services/task/open-task-check';
 import { UserService } from './services/user/user.service';
 import { WelcomeService } from './services/welcome/welcome.service';
 
@@ -47,6 +48,8 @@ export class AppComponent {
   /** Set once a link or a notification has opened a screen of its own. */
   private openedByLink = false;
   @ViewChild(IonRouterOutlet, { static: true }) private outlet?: IonRouterOutlet;
+  /** Told when the first screen is on view, so that the other screens are prepared only then. */
+  protected readonly preloading = inject(AfterFirstScreenPreloading);
 
   constructor(
     private platform: Platform,
@@ -59,7 +62,7 @@ export class AppComponent {
     private navCtrl: NavController,
     private errorHandler: ErrorHandler,
     private lifecycle: PlatformLifecycle,
-    private taskSvc: TaskService,
+    private taskSvc: OpenTaskCheck,
     backNavigation: BackNavigation,
     // Made now, so that it follows every navigation from the first one on.
     _screenHistory: ScreenHistory,

@@ -14,10 +14,8 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { AlertService } from './services/alert/alert.service';
 import { ErrorReportHandler } from './services/error-report/error-report-handler';
 import { PageFocusService } from './services/focus/page-focus.service';
-import { FormService } from './services/form/form.service';
 import { LocalNotificationService } from './services/local-notification/local-notification.service';
 import { PlatformNotifications } from './services/platform/notifications';
 import { PlatformStatusBar } from './services/platform/status-bar';
@@ -55,8 +53,6 @@ const errorHandler: Provider[] = environment.production
     // Each screen shown takes the keyboard and screen-reader focus.
     provideAppInitializer(() => inject(PageFocusService).start()),
     ...errorHandler,
-    AlertService,
-    FormService,
     WelcomeService,
     LocalNotificationService,
     // notifications, status bar and splash screen of the phone

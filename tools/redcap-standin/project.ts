@@ -166,8 +166,18 @@ export class Project {
         for (const instance of instanceNumbers(record, form.name))
           contexts.push({ kind: 'instance', form: form.name, instance });
       }
+      // The record's instance numbers, sorted once per form for all of its rows.
+      const sorted = new Map<string, number[]>();
+      const numbersOf = (form: string): number[] => {
+        let numbers = sorted.get(form);
+        if (!numbers) sorted.set(form, (numbers = instanceNumbers(record, form)));
+        return numbers;
+      };
       for (const context of contexts) {
-        if (logic && !evaluate(logic, (operand) => this.resolveOperand(record, context, operand)))
+        if (
+          logic &&
+          !evaluate(logic, (operand) => this.resolveOperand(record, context, operand, numbersOf))
+        )
           continue;
         rows.push(this.flatRow(record, context, fields, withIdentifiers));
       }
@@ -206,11 +216,16 @@ export class Project {
     return record.repeats[context.form]?.[String(context.instance)] ?? {};
   }
 
-  private resolveOperand(record: StoredRecord, context: RowContext, operand: Operand): string {
+  private resolveOperand(
+    record: StoredRecord,
+    context: RowContext,
+    operand: Operand,
+    numbersOf: (form: string) => number[],
+  ): string {
     if (operand.kind === 'literal') return operand.value;
     const { field, instance } = operand;
     if (!isRepeatingForm(field.form)) return record.base?.[field.name] ?? '';
-    const numbers = instanceNumbers(record, field.form);
+    const numbers = numbersOf(field.form);
     let n: number | null;
     if (instance === null || instance === 'current-instance') {
       n = context.kind === 'instance' && context.form === field.form ? context.instance : null;
@@ -326,11 +341,11 @@ export class Project {
         target = record.base ??= {};
       } else {
         const instances = (record.repeats[form] ??= {});
-        const numbers = instanceNumbers(record, form);
-        const n =
-          instance === 'new'
-            ? (numbers.length > 0 ? numbers[numbers.length - 1] : 0) + 1
-            : Number(instance);
+        let n = Number(instance);
+        if (instance === 'new') {
+          const numbers = instanceNumbers(record, form);
+          n = (numbers.length > 0 ? numbers[numbers.length - 1] : 0) + 1;
+        }
         target = instances[String(n)] ??= {};
         target[RECORD_ID_FIELD] = id;
         target[`${form}_complete`] ??= '0';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivateFn, NavigationEnd, Router, UrlTree } from '@angular/router';
 import { filter } from 'rxjs';
-import { TaskService } from '../task/task.service';
+import { OpenTaskCheck } from '../task/open-task-check';
 import { WelcomeService } from '../welcome/welcome.service';
 import { DIARY, isCheckScreen, isFirstRunScreen, swabTaskOfUrl } from './screens';
 
@@ -19,7 +19,7 @@ export class ScreenHistory {
   constructor(
     private router: Router,
     private welcomeSvc: WelcomeService,
-    private taskSvc: TaskService,
+    private taskSvc: OpenTaskCheck,
   ) {
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))

@@ -1,6 +1,6 @@
 import { DefaultUrlSerializer, NavigationEnd, Router, UrlTree } from '@angular/router';
 import { Subject } from 'rxjs';
-import { TaskService } from '../task/task.service';
+import { OpenTaskCheck } from '../task/open-task-check';
 import { WelcomeService } from '../welcome/welcome.service';
 import { ScreenHistory } from './screen-history.service';
 
@@ -39,7 +39,7 @@ describe('ScreenHistory', () => {
     const tasks = {
       hasOpenTask: async (childId: number, taskId: number) =>
         openTasks.includes(`${childId}/${taskId}`),
-    } as TaskService;
+    } as unknown as OpenTaskCheck;
     history = new ScreenHistory(router, welcome, tasks);
   });
 
