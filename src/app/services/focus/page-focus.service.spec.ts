@@ -85,13 +85,7 @@ describe('PageFocusService', () => {
   });
 
   it('waits while an overlay holds focus, then moves focus into the screen', async () => {
-    let close: () => void = () => undefined;
-    // Defined on the element itself: once the kit has registered its own ion-loading, the
-    // prototype's method cannot be assigned over.
     const overlay = document.createElement('ion-loading');
-    Object.defineProperty(overlay, 'onDidDismiss', {
-      value: () => new Promise<void>((resolve) => (close = resolve)),
-    });
     overlay.innerHTML = '<button id="in-overlay">x</button>';
     document.body.append(overlay);
     overlay.querySelector<HTMLElement>('#in-overlay')?.focus();
@@ -100,8 +94,9 @@ describe('PageFocusService', () => {
     fire(page, 'ionViewDidEnter');
     expect(document.activeElement?.id).toBe('in-overlay');
 
+    // As the kit's overlays do once they have closed.
+    overlay.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
     overlay.remove();
-    close();
     await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('ION-TITLE'));
   });
 

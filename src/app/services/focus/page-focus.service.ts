@@ -20,10 +20,6 @@ function deepest(el: Element): HTMLElement | null {
   return found instanceof HTMLElement ? found : null;
 }
 
-interface Overlay extends HTMLElement {
-  onDidDismiss(): Promise<unknown>;
-}
-
 /**
  * Keeps keyboard and screen-reader focus where the user expects it.
  *
@@ -42,6 +38,8 @@ export class PageFocusService {
   private readonly lastFocus = new WeakMap<Element, HTMLElement>();
   /** The control that last had focus outside an overlay, inside shadow roots too. */
   private lastOutsideOverlay: HTMLElement | null = null;
+  /** A screen shown while an overlay held focus: it gets focus once the overlay closes. */
+  private waiting: HTMLElement | null = null;
   private started = false;
 
   constructor(@Inject(DOCUMENT) private readonly doc: Document) {}
@@ -66,6 +64,12 @@ export class PageFocusService {
   private overlayClosed(): void {
     // The kit restores focus right after this event; step in only where it did not.
     setTimeout(() => {
+      const page = this.waiting;
+      this.waiting = null;
+      if (page?.isConnected) {
+        this.enter(page);
+        return;
+      }
       const active = this.doc.activeElement;
       const opener = this.lastOutsideOverlay;
       if ((!active || active === this.doc.body) && opener?.isConnected) opener.focus();
@@ -89,10 +93,9 @@ export class PageFocusService {
       if (last?.isConnected) last.focus();
       return;
     }
-    const overlay = active?.closest<Overlay>(OVERLAYS);
-    if (overlay) {
+    if (active?.closest(OVERLAYS)) {
       // The overlay gives focus back to its opener when it closes; move on from there.
-      void overlay.onDidDismiss().then(() => this.enter(page));
+      this.waiting = page;
       return;
     }
     this.target(page)?.focus();
