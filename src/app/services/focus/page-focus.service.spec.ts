@@ -1,3 +1,4 @@
+import type { MockInstance } from 'vitest';
 import { PageFocusService } from './page-focus.service';
 
 /** A screen as the router outlet shows it, with a title and two controls. */
@@ -33,6 +34,17 @@ describe('PageFocusService', () => {
   beforeEach(clear);
   afterEach(clear);
 
+  // What the service asks for is read from its focus calls: once the kit's overlay code has
+  // run in this document (earlier spec files), its own focus handlers may move focus on
+  // afterwards, which says nothing about this service.
+  let focusCalls: MockInstance<HTMLElement['focus']>;
+  beforeEach(() => {
+    focusCalls = vi.spyOn(HTMLElement.prototype, 'focus');
+  });
+  afterEach(() => focusCalls.mockRestore());
+  const lastFocused = () => focusCalls.mock.contexts.at(-1) as HTMLElement | undefined;
+  const callsSoFar = () => focusCalls.mock.calls.length;
+
   it('focuses the title of a screen shown, else its first heading, else its first control', () => {
     const cases: [string, string, string][] = [
       [WITH_TITLE, 'ION-TITLE', 'Settings'],
@@ -42,8 +54,8 @@ describe('PageFocusService', () => {
     for (const [html, tag, text] of cases) {
       const page = screen(html);
       fire(page, 'ionViewDidEnter');
-      expect(document.activeElement?.tagName).toBe(tag);
-      expect(document.activeElement?.textContent).toBe(text);
+      expect(lastFocused()?.tagName).toBe(tag);
+      expect(lastFocused()?.textContent).toBe(text);
       page.remove();
     }
   });
@@ -54,17 +66,18 @@ describe('PageFocusService', () => {
     fire(diary, 'ionViewWillLeave');
     const logbook = screen(WITH_TITLE);
     fire(logbook, 'ionViewDidEnter');
-    expect(logbook.contains(document.activeElement)).toBe(true);
+    expect(logbook.contains(lastFocused() ?? null)).toBe(true);
 
     fire(diary, 'ionViewDidEnter');
-    expect(document.activeElement?.id).toBe('second');
+    expect(lastFocused()?.id).toBe('second');
   });
 
   it('leaves focus that is already inside the screen', () => {
     const page = screen(WITH_TITLE);
     page.querySelector<HTMLElement>('#second')?.focus();
+    const before = callsSoFar();
     fire(page, 'ionViewDidEnter');
-    expect(document.activeElement?.id).toBe('second');
+    expect(callsSoFar()).toBe(before);
   });
 
   it('leaves a shell of tabs to its screens, but gives back the focus it had when left', () => {
@@ -74,14 +87,15 @@ describe('PageFocusService', () => {
       '<ion-tabs><ion-router-outlet><h1>Your Diary</h1><button id="journal">Journal</button>' +
         '</ion-router-outlet></ion-tabs>',
     );
+    const before = callsSoFar();
     fire(shell, 'ionViewDidEnter');
-    expect(document.activeElement?.id).toBe('outside');
+    expect(callsSoFar()).toBe(before);
 
     shell.querySelector<HTMLElement>('#journal')?.focus();
     fire(shell, 'ionViewWillLeave');
     outside.querySelector<HTMLElement>('#outside')?.focus();
     fire(shell, 'ionViewDidEnter');
-    expect(document.activeElement?.id).toBe('journal');
+    expect(lastFocused()?.id).toBe('journal');
   });
 
   it('waits while an overlay holds focus, then moves focus into the screen', async () => {
@@ -91,13 +105,14 @@ describe('PageFocusService', () => {
     overlay.querySelector<HTMLElement>('#in-overlay')?.focus();
 
     const page = screen(WITH_TITLE);
+    const before = callsSoFar();
     fire(page, 'ionViewDidEnter');
-    expect(document.activeElement?.id).toBe('in-overlay');
+    expect(callsSoFar()).toBe(before);
 
     // As the kit's overlays do once they have closed.
     overlay.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
     overlay.remove();
-    await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('ION-TITLE'));
+    await vi.waitFor(() => expect(lastFocused()?.tagName).toBe('ION-TITLE'));
   });
 
   it('gives focus back to the opener of an overlay when the overlay closes without doing so', () => {
@@ -115,14 +130,15 @@ describe('PageFocusService', () => {
       sheet.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
       sheet.remove();
       vi.runAllTimers();
-      expect(document.activeElement).toBe(opener);
+      expect(lastFocused()).toBe(opener);
 
       // Focus that something else has taken by then stays there.
       page.querySelector<HTMLElement>('#first')?.focus();
       document.body.append(sheet);
       sheet.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+      const before = callsSoFar();
       vi.runAllTimers();
-      expect(document.activeElement?.id).toBe('first');
+      expect(callsSoFar()).toBe(before);
     } finally {
       vi.useRealTimers();
     }
