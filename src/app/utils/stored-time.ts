@@ -15,9 +15,11 @@ export interface LocalTime {
 // exactly. Any other text goes through date-fns.
 const STORED_LAYOUT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,3})?(?:Z|[+-]\d\d:\d\d)$/;
 
-// Every text of a family's logbooks and tasks fits many times over; past this the cache
-// starts again rather than grow without end.
-const MAX_TEXTS = 100_000;
+// A big family's logbooks and tasks (175,000 checks and their swabs) fit with room to
+// spare, so one pass over them all never evicts what it read; past this the cache starts
+// again rather than grow without end. The texts themselves belong to the entries: each
+// one costs the cache only its slot and the small record read from it.
+const MAX_TEXTS = 500_000;
 
 const cache = new Map<string, LocalTime | null>();
 /** The local offset of the moment the cache was filled: local days move with the time zone. */

@@ -7,6 +7,8 @@ import { Entry, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
+import { completeDaysOf, dayIndex } from '../../services/logbook/entry-days';
+import { completeDays } from '../../utils/complete-days';
 import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';
@@ -31,7 +33,10 @@ const member = (id: number, entries: (Entry | null)[]): StoredChild => ({
   tasks: [],
 });
 
-/** Three members; checks written at several offsets, one broken entry and one without a time. */
+/**
+ * Three members; checks written at several offsets, one broken entry, one without a time and
+ * one never completed.
+ */
 const family = (): StoredChild[] => [
   member(1, [
     entry(1, '2019-08-14T08:00:00+02:00'),
@@ -40,7 +45,11 @@ const family = (): StoredChild[] => [
     entry(3, '2019-08-15T23:30:00-10:00'),
   ]),
   member(2, [entry(4, '2019-08-15T12:00:00+02:00'), entry(5, null)]),
-  member(3, [entry(6, '2019-08-14T21:59:59Z'), entry(7, '2019-08-16T10:00:00+02:00')]),
+  member(3, [
+    entry(6, '2019-08-14T21:59:59Z'),
+    entry(7, '2019-08-16T10:00:00+02:00'),
+    { ...entry(9, '2019-08-15T09:00:00-04:00'), completed: false },
+  ]),
 ];
 
 /** The rules as the diary states them, worked out with date-fns on every entry. */
@@ -49,6 +58,12 @@ const timed = (child: StoredChild) =>
   child.logbook.entries.filter((e): e is Entry & { takenAt: string } => !!e?.takenAt);
 const expectedMark = (child: StoredChild, day: string) =>
   timed(child).some((e) => localDay(e.takenAt) === day);
+const expectedRows = (children: StoredChild[], day: string) =>
+  children.flatMap((child) =>
+    timed(child)
+      .filter((e) => e.completed === true && localDay(e.takenAt) === day)
+      .map((e) => ({ childId: child.id, name: child.name, id: e.id, takenAt: e.takenAt })),
+  );
 function expectedCompleteDays(children: StoredChild[]): string[] {
   const perDay = new Map<string, Set<number>>();
   for (const child of children) {
@@ -111,10 +126,11 @@ describe('TasksPage derived values', () => {
   });
 
   it.each(['2019-08-13', '2019-08-14', '2019-08-15', '2019-08-16'])(
-    'on %s, done marks and complete days are those of the rules on every entry',
+    'on %s, done marks, rows and complete days are those of the rules on every entry',
     async (day) => {
       await open(day);
       const children = childSvc.children;
+      expect(page.logbookSvc.completedEntriesDisplay).toEqual(expectedRows(children, day));
       expect(children.map((child) => page.hasCompletedEntry(child))).toEqual(
         children.map((child) => expectedMark(child, day)),
       );
@@ -143,4 +159,54 @@ describe('TasksPage derived values', () => {
       false,
     ]);
   });
+
+  it("after a change to one member, only that member's entries are grouped by day again", async () => {
+    await open('2019-08-15');
+    const build = vi.spyOn(dayIndex, 'build');
+    try {
+      await open('2019-08-14');
+      expect(page.hasCompletedEntry(childSvc.children[0])).toBe(
+        expectedMark(childSvc.children[0], '2019-08-14'),
+      );
+      expect(build).not.toHaveBeenCalled();
+
+      await childSvc.updateChildren((list) => {
+        list[1].logbook.entries.push(entry(8, '2019-08-14T12:00:00+00:00'));
+      });
+      await open('2019-08-14');
+      const children = childSvc.children;
+      expect(children.map((child) => page.hasCompletedEntry(child))).toEqual(
+        children.map((child) => expectedMark(child, '2019-08-14')),
+      );
+      expect(page.logbookSvc.completedEntriesDisplay).toEqual(expectedRows(children, '2019-08-14'));
+      expect([...page.retrieveCompletedEntriesDate()].sort()).toEqual(
+        expectedCompleteDays(children).sort(),
+      );
+      expect(build).toHaveBeenCalledTimes(1);
+      expect(build.mock.calls[0][0]).toBe(children[1].logbook.entries);
+
+      // Local days move with the time zone: every member is grouped again.
+      build.mockClear();
+      const offset = new Date().getTimezoneOffset();
+      vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offset + 60);
+      page.logbookSvc.filterCompletedEntries();
+      expect(build).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each([0, 2, 3, 4])(
+    'complete days for %i members are those of the rule on every entry row',
+    async (members) => {
+      await open('2019-08-15');
+      const children = childSvc.children;
+      const rows = children.flatMap((child) =>
+        child.logbook.entries
+          .filter((e): e is Entry => e !== null)
+          .map((e) => ({ childId: child.id, takenAt: e.takenAt })),
+      );
+      expect(completeDaysOf(children, members).sort()).toEqual(completeDays(rows, members).sort());
+    },
+  );
 });

@@ -10,7 +10,7 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter } from 'rxjs';
 import { parseISO, startOfDay } from 'date-fns';
-import { Child, DisplayEntry, StoredChild } from '../../models';
+import { Child, StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { TaskService } from '../../services/task/task.service';
@@ -18,7 +18,7 @@ import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
 import { toLocalDay } from '../../utils/date';
 import { dayCaption } from '../../utils/day-caption';
 import { subscribeDateRefresh } from '../../utils/date-refresh';
-import { completeDays } from '../../utils/complete-days';
+import { completeDaysOf } from '../../services/logbook/entry-days';
 import { lastResult } from '../../utils/last-result';
 import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
 
@@ -50,9 +50,7 @@ export class TasksPage implements OnInit, OnDestroy {
           .map((child) => child.id),
       ),
   );
-  private readonly completeDays = lastResult((entries: DisplayEntry[], members: number): string[] =>
-    completeDays(entries, members),
-  );
+  private readonly completeDays = lastResult(completeDaysOf);
 
   /** Hands the failure of an operation that nobody waits for to the app's error handler. */
   private readonly report = (error: unknown): void => this.errorHandler.handleError(error);
@@ -129,7 +127,7 @@ export class TasksPage implements OnInit, OnDestroy {
 
   /** Days on which every member has at least one entry. */
   retrieveCompletedEntriesDate(): string[] {
-    return this.completeDays(this.logbookSvc.completedEntries, this.childSvc.children.length);
+    return this.completeDays(this.logbookSvc.completedEntriesFrom, this.childSvc.children.length);
   }
 
   getHumanReadableDate(): string {

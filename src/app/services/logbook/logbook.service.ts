@@ -5,6 +5,7 @@ import { Child, DisplayEntry, Entry, Logbook, Participant, StoredChild } from '.
 import { oneRunAtATime } from '../../utils/one-run-at-a-time';
 import { toIsoLocal, toLocalDay } from '../../utils/date';
 import { localDayOf } from '../../utils/stored-time';
+import { entryDaysOf } from './entry-days';
 import { ChildService, WRITE_ERROR } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
 import { CHECK_UPLOAD, checkWorkList, WorkItem } from '../upload/check-upload';
@@ -60,15 +61,21 @@ function highestEntryId(children: StoredChild[]): number {
 
 class MissingMember extends Error {}
 
+/** Each member's rows of all its entries, for as long as the member object stays the same. */
+const allRows = new WeakMap<StoredChild, DisplayEntry[]>();
+
 @Injectable({ providedIn: 'root' })
 export class LogbookService {
   /** The member's logbook as last read, created or filed into (a copy: changing it changes nothing stored). */
   logbook: Logbook = {} as Logbook;
   completedEntries: DisplayEntry[] = [];
+  /** The family list that `completedEntries` was made from. */
+  completedEntriesFrom: StoredChild[] = [];
   completedEntriesDisplay: DisplayEntry[] = [];
   /** The display day; only its local calendar day counts. */
   date: Date = new Date();
 
+  private builtEntries: DisplayEntry[] | null = null;
   private readonly uploadOnce = oneRunAtATime(() => this.upload());
 
   constructor(
@@ -112,8 +119,8 @@ export class LogbookService {
     const day = toLocalDay(this.date);
     this.completedEntriesDisplay = [];
     for (const child of this.childSvc.children) {
-      const entries = entriesOf(child).filter(
-        (entry) => entry.completed === true && localDayOf(entry.takenAt) === day,
+      const entries = (entryDaysOf(child).get(day) ?? []).filter(
+        (entry) => entry.completed === true,
       );
       this.entryDisplayMapping(entries, child);
     }
@@ -121,9 +128,14 @@ export class LogbookService {
 
   async getCompletedEntries(): Promise<DisplayEntry[]> {
     const children = await this.childSvc.readChildren();
-    this.completedEntries = children.flatMap((child) =>
-      this.getDisplayEntries(entriesOf(child), child),
-    );
+    if (children !== this.completedEntriesFrom || this.completedEntries !== this.builtEntries) {
+      this.completedEntries = this.builtEntries = children.flatMap((child) => {
+        let rows = allRows.get(child);
+        if (!rows) allRows.set(child, (rows = this.getDisplayEntries(entriesOf(child), child)));
+        return rows;
+      });
+      this.completedEntriesFrom = children;
+    }
     return this.completedEntries;
   }
 
@@ -176,7 +188,7 @@ export class LogbookService {
 
   /** Whether the member has an entry taken on the given local day ("YYYY-MM-DD"). */
   checkIfHasCompletedEntryDate(day: string, child: Child): boolean {
-    return entriesOf(child).some((entry) => localDayOf(entry.takenAt) === day);
+    return entryDaysOf(child).has(day);
   }
 
   /**
@@ -255,7 +267,7 @@ export class LogbookService {
     return (parseISO(date).getTime() - parseISO(entry.takenAt ?? '').getTime()) / HOUR;
   }
 
-  getDisplayEntries(entries: Entry[], child: Child): DisplayEntry[] {
+  getDisplayEntries(entries: readonly Entry[], child: Child): DisplayEntry[] {
     return entries.map((entry) => ({
       childId: child.id as number,
       name: child.name,
