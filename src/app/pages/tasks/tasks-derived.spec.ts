@@ -8,7 +8,7 @@ import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { completeDaysOf, dayIndex } from '../../services/logbook/entry-days';
-import { completeDays } from '../../utils/complete-days';
+import { completeDays } from '../../../testing/complete-days';
 import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';

@@ -1,6 +1,9 @@
-import { localDayOf } from './stored-time';
+import { localDayOf } from '../app/utils/stored-time';
 
 /**
+ * The complete-day rule worked out on every entry: the reference the diary's derived values
+ * are checked against.
+ *
  * The local days "YYYY-MM-DD" on which the number of distinct members with an entry equals
  * `members`. The order of the result carries no meaning.
  */

@@ -1,5 +1,5 @@
 import { completeDays } from './complete-days';
-import { toLocalDay } from './date';
+import { toLocalDay } from '../app/utils/date';
 
 const at = (childId: number, takenAt: string) => ({ childId, takenAt });
 
