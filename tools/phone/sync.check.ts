@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -52,7 +53,7 @@ describe('npm run phone:sync', () => {
   it('warns of nothing else, no version mismatch among the Capacitor packages included', () => {
     const warnings = output
       .split('\n')
-      .map((line) => line.replace(/\u001b\[[0-9;]*m/g, '').trim())
+      .map((line) => stripVTControlCharacters(line).trim())
       .filter((line) => line.startsWith('[warn]') || line.startsWith('[error]'))
       .filter((line) => !KNOWN_WARNING.test(line));
     expect(warnings).toEqual([]);
