@@ -45,9 +45,3 @@ export function isFirstRunScreen(url: string): boolean {
     (first === 'add-child' && second === 'reminder')
   );
 }
-
-/** The screens that begin a history: back on them leaves the app. */
-export function beginsHistory(url: string): boolean {
-  const [first] = segments(url);
-  return first === 'dashboard' || first === 'login' || first === 'welcome';
-}
