@@ -14,6 +14,7 @@ import { AfterFirstScreenPreloading } from './services/preloading/after-first-sc
 import { RedcapConfigService } from './services/redcap/redcap-config.service';
 import { KeyValueStore } from './services/storage/key-value-store.service';
 import { OpenTaskCheck } from './services/task/open-task-check';
+import { TimeZoneWatch } from './services/time-zone/time-zone-watch.service';
 import { UserService } from './services/user/user.service';
 import { WelcomeService } from './services/welcome/welcome.service';
 
@@ -64,8 +65,9 @@ export class AppComponent {
     private lifecycle: PlatformLifecycle,
     private taskSvc: OpenTaskCheck,
     backNavigation: BackNavigation,
-    // Made now, so that it follows every navigation from the first one on.
+    // Made now, so that they follow every navigation from the first one on.
     _screenHistory: ScreenHistory,
+    _timeZoneWatch: TimeZoneWatch,
   ) {
     this.lifecycle.urlOpen$.subscribe((link) => this.openLink(link));
     this.localNotificationSvc.swabTaps$.subscribe(
