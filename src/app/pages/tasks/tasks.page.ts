@@ -20,6 +20,7 @@ import { dayCaption } from '../../utils/day-caption';
 import { subscribeDateRefresh } from '../../utils/date-refresh';
 import { completeDaysOf } from '../../services/logbook/entry-days';
 import { lastResult } from '../../utils/last-result';
+import { AfterFirstScreenPreloading } from '../../services/preloading/after-first-screen-preloading';
 import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
 
 @Component({
@@ -55,6 +56,9 @@ export class TasksPage implements OnInit, OnDestroy {
   /** Hands the failure of an operation that nobody waits for to the app's error handler. */
   private readonly report = (error: unknown): void => this.errorHandler.handleError(error);
 
+  /** Set by the first load: once its rows are drawn, the other screens may be prepared. */
+  private firstLoadStarted = false;
+
   constructor(
     public childSvc: ChildService,
     public logbookSvc: LogbookService,
@@ -64,6 +68,7 @@ export class TasksPage implements OnInit, OnDestroy {
     private zone: NgZone,
     private changeDetector: ChangeDetectorRef,
     private errorHandler: ErrorHandler,
+    private preloading?: AfterFirstScreenPreloading,
   ) {}
 
   ngOnInit(): void {
@@ -100,10 +105,18 @@ export class TasksPage implements OnInit, OnDestroy {
    */
   loadEntries(date: Date): void {
     this.logbookSvc.date = date;
-    this.logbookSvc.getCompletedEntries().catch(this.report);
-    this.logbookSvc.getCompletedEntriesDate().catch(this.report);
+    const loads = [
+      this.logbookSvc.getCompletedEntries(),
+      this.logbookSvc.getCompletedEntriesDate(),
+    ];
     this.taskSvc.date = date;
-    this.taskSvc.getCompletedTasksDate().catch(this.report);
+    loads.push(this.taskSvc.getCompletedTasksDate());
+    for (const load of loads) load.catch(this.report);
+    if (!this.firstLoadStarted) {
+      this.firstLoadStarted = true;
+      // The rows are drawn by the check that follows the loads; the timer runs after it.
+      void Promise.allSettled(loads).then(() => setTimeout(() => this.preloading?.screenShown()));
+    }
   }
 
   refreshCalendar(): void {
