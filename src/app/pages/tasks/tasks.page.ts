@@ -81,7 +81,7 @@ export class TasksPage implements OnInit, OnDestroy {
     this.navigationSub = this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => {
-        if (event.url.startsWith('/dashboard')) this.changeDate(this.date);
+        if (opensHome(event)) this.changeDate(this.date);
       });
     this.midnightSub = subscribeDateRefresh().subscribe(() => this.onNewDay());
 
@@ -155,4 +155,15 @@ export class TasksPage implements OnInit, OnDestroy {
     this.logbookSvc.filterCompletedEntries();
     this.taskSvc.filterCompletedTasks();
   }
+}
+
+/**
+ * A navigation into the home, by the address asked for; the launch's own navigation from the
+ * empty address counts too when that address led to the home (a signed-in start).
+ */
+function opensHome(event: NavigationEnd): boolean {
+  return (
+    event.url.startsWith('/dashboard') ||
+    (event.url === '/' && event.urlAfterRedirects.startsWith('/dashboard'))
+  );
 }
