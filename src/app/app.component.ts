@@ -8,14 +8,13 @@ import {
 } from '@angular/router';
 import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
-import { Messages } from './enums';
 import {
   LocalNotificationService,
   SwabTaskRef,
 } from './services/local-notification/local-notification.service';
 import { BackNavigation } from './services/navigation/back-navigation.service';
 import { ScreenHistory } from './services/navigation/screen-history.service';
-import { DIARY } from './services/navigation/screens';
+import { DIARY, swabTaskCommands } from './services/navigation/screens';
 import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformStatusBar } from './services/platform/status-bar';
 import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
@@ -115,8 +114,7 @@ export class AppComponent {
   async openSwabTask({ childId, taskId, name }: SwabTaskRef): Promise<void> {
     this.openedByLink = true;
     if (await this.taskSvc.hasOpenTask(childId, taskId)) {
-      const path = ['/completion-message', Messages.TAKE_SWAB, name, String(childId)];
-      await this.navCtrl.navigateForward([...path, String(taskId)]);
+      await this.navCtrl.navigateForward(swabTaskCommands(name, childId, taskId));
     } else {
       await this.navCtrl.navigateRoot(DIARY);
     }
