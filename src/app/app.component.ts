@@ -12,6 +12,7 @@ import {
   LocalNotificationService,
   SwabTaskRef,
 } from './services/local-notification/local-notification.service';
+import { APP_LINK_SCHEME } from './services/navigation/app-link';
 import { BackNavigation } from './services/navigation/back-navigation.service';
 import { ScreenHistory } from './services/navigation/screen-history.service';
 import { DIARY, swabTaskCommands } from './services/navigation/screens';
@@ -29,7 +30,8 @@ const SWAB_LINK = /^\/completion-message\/TAKE_SWAB\/[^/?#]+\/\d+\/\d+$/;
 
 /**
  * The app address of a link to a swab task's instructions, or null for any other link.
- * A custom-scheme link (quindo://completion-message/...) carries the first segment as its host.
+ * A link of the app's own scheme (quindo://completion-message/...) carries the first segment
+ * as its host; links of other schemes are not the app's.
  */
 export function swabLinkPath(link: string): string | null {
   let url: URL;
@@ -39,6 +41,7 @@ export function swabLinkPath(link: string): string | null {
     return null;
   }
   const web = url.protocol === 'http:' || url.protocol === 'https:';
+  if (!web && url.protocol !== `${APP_LINK_SCHEME}:`) return null;
   const path = (web ? url.pathname : `/${url.host}${url.pathname}`).replace(/\/+$/, '');
   return SWAB_LINK.test(path) ? path : null;
 }
