@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/angular';
+import * as Sentry from '@sentry/browser';
 import { RELEASE } from '../../release';
 
 /** The text that stands in reports wherever a family member's name was. */
