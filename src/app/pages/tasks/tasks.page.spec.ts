@@ -131,7 +131,13 @@ describe('TasksPage reloads', () => {
     expect(loads).toEqual(['children', 'entries 2019-08-15', 'tasks 2019-08-15']);
     // a signed-in launch: the empty address leads to the diary
     events.next(new NavigationEnd(4, '/', '/dashboard/tasks'));
-    expect(loads.slice(3)).toEqual(['entries 2019-08-15', 'tasks 2019-08-15']);
+    events.next(new NavigationEnd(5, '/?ionic:mode=ios', '/dashboard/tasks?ionic:mode=ios'));
+    expect(loads.slice(3)).toEqual([
+      'entries 2019-08-15',
+      'tasks 2019-08-15',
+      'entries 2019-08-15',
+      'tasks 2019-08-15',
+    ]);
   });
 
   it('reloads on resume only while exactly /dashboard/tasks is open', () => {

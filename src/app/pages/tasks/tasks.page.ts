@@ -21,6 +21,7 @@ import { subscribeDateRefresh } from '../../utils/date-refresh';
 import { completeDaysOf } from '../../services/logbook/entry-days';
 import { lastResult } from '../../utils/last-result';
 import { AfterFirstScreenPreloading } from '../../services/preloading/after-first-screen-preloading';
+import { isEmptyAddress } from '../../services/navigation/screens';
 import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
 
 @Component({
@@ -164,6 +165,6 @@ export class TasksPage implements OnInit, OnDestroy {
 function opensHome(event: NavigationEnd): boolean {
   return (
     event.url.startsWith('/dashboard') ||
-    (event.url === '/' && event.urlAfterRedirects.startsWith('/dashboard'))
+    (isEmptyAddress(event.url) && event.urlAfterRedirects.startsWith('/dashboard'))
   );
 }
