@@ -147,7 +147,13 @@ describe('AppComponent start-up', () => {
       '/completion-message/TAKE_SWAB/A%2FB/2/5',
     ],
     ['a home address, signed out', null, '/dashboard/tasks', '/login'],
-  ])('a launch at %s keeps that address', async (_label, user, at, url) => {
+    [
+      'the empty address with a query, signed in',
+      participant,
+      '/?ionic:mode=ios',
+      '/dashboard/tasks',
+    ],
+  ])('a launch at %s goes nowhere else', async (_label, user, at, url) => {
     if (user) store.data.set('user', user);
     store.data.set('introduction_done', true);
     const navigate = vi.spyOn(router, 'navigateByUrl');

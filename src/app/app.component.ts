@@ -15,7 +15,7 @@ import {
 import { APP_LINK_SCHEME } from './services/navigation/app-link';
 import { BackNavigation } from './services/navigation/back-navigation.service';
 import { ScreenHistory } from './services/navigation/screen-history.service';
-import { DIARY, swabTaskCommands } from './services/navigation/screens';
+import { DIARY, isDiary, swabTaskCommands } from './services/navigation/screens';
 import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformStatusBar } from './services/platform/status-bar';
 import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
@@ -140,7 +140,7 @@ export class AppComponent {
     if (completed) {
       // The empty address leads to the diary by itself (see firstScreen).
       await this.firstNavigation;
-      if (this.openedAtLink() || this.router.url === DIARY) {
+      if (this.openedAtLink() || isDiary(this.router.url)) {
         return;
       }
       await this.navCtrl.navigateRoot(DIARY, { replaceUrl: true });
@@ -154,7 +154,7 @@ export class AppComponent {
    * drawn, and the other screens are prepared only after that.
    */
   screenShown(): void {
-    if (this.router.url !== DIARY) this.preloading.screenShown();
+    if (!isDiary(this.router.url)) this.preloading.screenShown();
   }
 
   private async openFirstScreen(): Promise<void> {

@@ -22,6 +22,16 @@ function segments(url: string): string[] {
     .filter((segment) => segment !== '');
 }
 
+/** The diary, whatever query or fragment the address carries. */
+export function isDiary(url: string): boolean {
+  return segments(url).join('/') === 'dashboard/tasks';
+}
+
+/** The empty address, whatever query or fragment it carries. */
+export function isEmptyAddress(url: string): boolean {
+  return segments(url).length === 0;
+}
+
 /** A screen of a daily check, the swab instructions included. */
 export function isCheckScreen(url: string): boolean {
   return CHECK_SCREENS.has(segments(url)[0] ?? '');
