@@ -14,6 +14,7 @@ import { initErrorReporting } from '../app/services/error-report/error-report';
 import { RedcapConfig } from '../app/services/redcap/redcap-config';
 import { Observable } from 'rxjs';
 import { RedcapDeadline, RedcapTimeLimit } from '../app/services/redcap/redcap.service';
+import { UploadResendAfter } from '../app/services/upload/upload-pipeline';
 import { KeyValueStore } from '../app/services/storage/key-value-store.service';
 import { MemoryKeyValueStore } from './memory-store';
 
@@ -104,6 +105,8 @@ export function useUploadBench(timeZone: string): UploadBench {
             ? [{ provide: RedcapTimeLimit, useValue: timeLimit }]
             : [{ provide: RedcapDeadline, useValue: timeLimit }]),
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        // Records whose import got no answer go again at the next upload.
+        { provide: UploadResendAfter, useValue: 0 },
         provideHttpClient(),
         {
           provide: RedcapConfig,

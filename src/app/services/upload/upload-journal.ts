@@ -16,6 +16,8 @@ export interface JournalEntry {
   marker: number;
   /** The record exactly as sent. */
   sent: RedcapRecord;
+  /** When it was last sent (milliseconds since 1970). */
+  sentAt?: number;
   /** The instance REDCap stored it as, once known. */
   instance?: number;
 }

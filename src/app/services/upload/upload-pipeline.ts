@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { StoredChild } from '../../models';
 import { ChildService } from '../child/child.service';
 import { reportMessage } from '../error-report/error-report';
@@ -40,6 +40,19 @@ export interface UploadKind<Item> {
 }
 
 export const LAST_INSTANCE_FAILURE = 'Problem getting last record id';
+
+/**
+ * How long after an import without an answer the app waits before it sends that record again
+ * when REDCap does not hold it: a gateway that gave up may have left REDCap still working on
+ * it, and a record sent again before it lands would be in REDCap twice.
+ */
+export const RESEND_AFTER_MS = 10 * 60_000;
+
+/** The wait before a record whose import got no answer is sent again; tests give a shorter one. */
+export const UploadResendAfter = new InjectionToken<number>('UploadResendAfter', {
+  providedIn: 'root',
+  factory: () => RESEND_AFTER_MS,
+});
 
 /** REDCap's answer to the look-up cannot be read as a last instance: the upload sends nothing. */
 export class UnreadableLastInstance extends Error {
@@ -169,6 +182,7 @@ export class UploadPipeline {
     private redcapService: RedcapService,
     private childSvc: ChildService,
     private journal: UploadJournal,
+    @Inject(UploadResendAfter) private resendAfter: number,
   ) {}
 
   /**
@@ -210,7 +224,7 @@ export class UploadPipeline {
         await this.journal.remove(stale);
       }
       let fresh = items.filter((item) => !pending.has(item));
-      if (journal === null) {
+      if (journal === null && items.length > 0) {
         fresh = await this.recogniseEarlierImports(run, fresh);
         await this.journal.put([]);
       }
@@ -254,9 +268,16 @@ export class UploadPipeline {
       )
         return;
     }
-    const toSend = batch.filter((item) => entries.get(item)!.instance === undefined);
+    const toSend = batch.filter((item) => {
+      const entry = entries.get(item)!;
+      return (
+        entry.instance === undefined &&
+        (!pending.has(item) || Date.now() - (entry.sentAt ?? 0) >= this.resendAfter)
+      );
+    });
     if (toSend.length > 0) {
-      const sending = toSend.map((item) => entries.get(item)!);
+      const sending = toSend.map((item) => ({ ...entries.get(item)!, sentAt: Date.now() }));
+      sending.forEach((entry, i) => entries.set(toSend[i], entry));
       await this.journal.put(sending);
       const sent = await this.sendEntries(run, toSend, sending);
       if (
