@@ -7,7 +7,8 @@ function minuteOf(text: string): string {
 
 /** Whether a value REDCap holds is the value sent, as REDCap keeps what it is sent. */
 export function sameValue(stored: unknown, sent: string | number, dateTime: boolean): boolean {
-  const text = String(stored ?? '').trim();
+  const text =
+    typeof stored === 'string' || typeof stored === 'number' ? String(stored).trim() : '';
   if (typeof sent === 'number') {
     // REDCap keeps numbers as texts; "38.0" is the reading 38.
     return text !== '' && Number(text) === sent;

@@ -148,6 +148,13 @@ function newMarker(): number {
   return 1_000_000_000 + (value % 1_000_000_000);
 }
 
+/** An item of a batch with its journal entry; `earlier` when an earlier upload sent it. */
+interface Work<Item> {
+  item: Item;
+  entry: JournalEntry;
+  earlier: boolean;
+}
+
 /** What an upload run keeps while it goes. */
 interface Run<Item> {
   kind: UploadKind<Item>;
@@ -251,49 +258,29 @@ export class UploadPipeline {
     pending: Map<Item, JournalEntry>,
   ): Promise<void> {
     const { kind, participantId } = run;
-    const entries = new Map<Item, JournalEntry>();
-    for (const item of batch) {
-      entries.set(item, pending.get(item) ?? this.entryFor(run, item));
-    }
-    // Sent earlier without a known outcome: REDCap may hold them already.
-    const unknown = batch.filter(
-      (item) => pending.has(item) && entries.get(item)!.instance === undefined,
-    );
-    if (unknown.length > 0) {
-      if (
-        !(await this.find(
-          run,
-          unknown.map((item) => entries.get(item)!),
-        ))
-      )
-        return;
-    }
-    const toSend = batch.filter((item) => {
-      const entry = entries.get(item)!;
-      return (
-        entry.instance === undefined &&
-        (!pending.has(item) || Date.now() - (entry.sentAt ?? 0) >= this.resendAfter)
-      );
+    const work: Work<Item>[] = batch.map((item) => {
+      const earlier = pending.get(item);
+      return { item, entry: earlier ?? this.entryFor(run, item), earlier: !!earlier };
     });
+    // Sent earlier without a known outcome: REDCap may hold them already.
+    const unknown = work.filter((w) => w.earlier && w.entry.instance === undefined);
+    if (unknown.length > 0 && !(await this.find(run, unknown))) return;
+    const toSend = work.filter(
+      (w) =>
+        w.entry.instance === undefined &&
+        (!w.earlier || Date.now() - (w.entry.sentAt ?? 0) >= this.resendAfter),
+    );
     if (toSend.length > 0) {
-      const sending = toSend.map((item) => ({ ...entries.get(item)!, sentAt: Date.now() }));
-      sending.forEach((entry, i) => entries.set(toSend[i], entry));
-      await this.journal.put(sending);
-      const sent = await this.sendEntries(run, toSend, sending);
-      if (
-        sent.length > 0 &&
-        !(await this.find(
-          run,
-          sent.map((item) => entries.get(item)!),
-        ))
-      ) {
-        return;
-      }
+      for (const w of toSend) w.entry = { ...w.entry, sentAt: Date.now() };
+      await this.journal.put(toSend.map((w) => w.entry));
+      const sent = await this.sendEntries(run, toSend);
+      if (sent.length > 0 && !(await this.find(run, sent))) return;
     }
-    const found = batch.filter((item) => entries.get(item)!.instance !== undefined);
-    if (found.length === 0) return;
-    const placed = found.map((item) => ({ item, instance: entries.get(item)!.instance! }));
-    const fixes = placed.map(({ item, instance }) => ({
+    const placed = work.flatMap((w) =>
+      w.entry.instance === undefined ? [] : [{ ...w, instance: w.entry.instance }],
+    );
+    if (placed.length === 0) return;
+    const fixes = placed.map(({ instance }) => ({
       participant_id: participantId,
       redcap_repeat_instrument: kind.instrument,
       redcap_repeat_instance: instance,
@@ -311,8 +298,8 @@ export class UploadPipeline {
       );
       return;
     }
-    run.stored.push(...placed);
-    run.storedEntries.push(...found.map((item) => entries.get(item)!));
+    run.stored.push(...placed.map(({ item, instance }) => ({ item, instance })));
+    run.storedEntries.push(...placed.map((p) => p.entry));
   }
 
   /** A journal entry for an item sent for the first time: its record with a new marker. */
@@ -331,26 +318,22 @@ export class UploadPipeline {
    * does not hold back the others; a refused record is dropped from the journal (REDCap stored
    * none of it) and built afresh by a later upload.
    */
-  private async sendEntries<Item>(
-    run: Run<Item>,
-    items: Item[],
-    entries: JournalEntry[],
-  ): Promise<Item[]> {
+  private async sendEntries<Item>(run: Run<Item>, work: Work<Item>[]): Promise<Work<Item>[]> {
     const { kind } = run;
-    const data = entries.map((entry) => entry.sent);
+    const data = work.map((w) => w.entry.sent);
     try {
       await this.redcapService.setRecords({ data });
-      return items;
+      return work;
     } catch (error) {
-      if (refused(error) && items.length > 1) {
+      if (refused(error) && work.length > 1) {
         run.failure ??= error;
-        const taken: Item[] = [];
-        for (let i = 0; i < items.length; i++) {
-          taken.push(...(await this.sendEntries(run, [items[i]], [entries[i]])));
+        const taken: Work<Item>[] = [];
+        for (const w of work) {
+          taken.push(...(await this.sendEntries(run, [w])));
         }
         return taken;
       }
-      const placed = items.map((item, i) => ({ item, instance: entries[i].marker }));
+      const placed = work.map((w) => ({ item: w.item, instance: w.entry.marker }));
       this.failed(run, error, () =>
         reportMessage(
           kind.importFailure,
@@ -359,7 +342,7 @@ export class UploadPipeline {
         ),
       );
       if (refused(error)) {
-        await this.journal.remove(entries);
+        await this.journal.remove(work.map((w) => w.entry));
       }
       return [];
     }
@@ -369,8 +352,9 @@ export class UploadPipeline {
    * Looks the entries' markers up in REDCap and notes in the journal the instance each was
    * stored as. Resolves false when the look-up failed (reported).
    */
-  private async find<Item>(run: Run<Item>, entries: JournalEntry[]): Promise<boolean> {
+  private async find<Item>(run: Run<Item>, work: Work<Item>[]): Promise<boolean> {
     const { kind, participantId } = run;
+    const entries = work.map((w) => w.entry);
     const parameters = {
       records: participantId,
       fields: 'participant_id',
@@ -392,14 +376,16 @@ export class UploadPipeline {
     for (const entry of entries) {
       // Should REDCap hold the record twice (stored late after it was sent again), the first
       // instance is the item's.
-      const row = (rows as RedcapRow[]).find(
-        (r) =>
-          r['redcap_repeat_instrument'] === kind.instrument &&
-          String(r[kind.idField]) === String(entry.marker) &&
-          instanceOf(r) !== null,
-      );
-      if (row) {
-        entry.instance = instanceOf(row)!;
+      const instance = (rows as RedcapRow[])
+        .filter(
+          (r) =>
+            r['redcap_repeat_instrument'] === kind.instrument &&
+            String(r[kind.idField]) === String(entry.marker),
+        )
+        .map(instanceOf)
+        .find((n) => n !== null);
+      if (instance !== undefined && instance !== null) {
+        entry.instance = instance;
         noted.push(entry);
       }
     }
