@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTapTargets } from './a11y';
-import { expect, test } from './fixtures';
+import { expect, startupUploadEnded, test } from './fixtures';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 
 test.use({ timezoneId: 'Australia/Sydney' });
@@ -236,6 +236,7 @@ test.describe('daily check accessibility', () => {
   }) => {
     test.setTimeout(90_000);
     await openDiary(page, { seedStorage, standin });
+    await startupUploadEnded(page);
     // The row's own button, inside the kit's item.
     const row = page.locator('app-tasks .member-row button').first();
     await row.focus();
@@ -308,6 +309,8 @@ test.describe('daily check accessibility', () => {
       'aria-checked',
       'true',
     );
+    // The kit's button takes its new state on its next render; Tab skips it until then.
+    await expect(nextButton(page, 'app-person-health-status').locator('button')).toBeEnabled();
     await page.keyboard.press('Tab');
     await expect(health.locator('ion-button', { hasText: 'Previous' })).toBeFocused();
     await page.keyboard.press('Tab');

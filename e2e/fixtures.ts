@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import {
   collectorClient,
   uniqueProjectId,
@@ -73,6 +73,29 @@ const devSettings = (): Record<string, string> =>
 
 const BLANK_PATH = '/__e2e-blank';
 
+/** Runs in the page before the app: counts the loading overlays that have closed. */
+function countClosedLoadings() {
+  const w = window as unknown as { __closedLoadings: number };
+  w.__closedLoadings = 0;
+  document.addEventListener('ionLoadingDidDismiss', () => (w.__closedLoadings += 1), true);
+}
+
+/**
+ * Waits until the upload that the home starts when it opens has shown its overlay ("The app
+ * is syncing your data...") and closed it again. The overlay takes keyboard focus while it
+ * comes up and gives it back when it closes, so key presses made before then go astray.
+ */
+export async function startupUploadEnded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => (window as unknown as { __closedLoadings: number }).__closedLoadings),
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 export const test = base.extend<Fixtures>({
   baseURL: async ({}, use) => {
     await use(env('E2E_APP_URL'));
@@ -129,6 +152,7 @@ export const test = base.extend<Fixtures>({
   },
 
   page: async ({ page, settings }, use) => {
+    await page.addInitScript(countClosedLoadings);
     await page.route(
       (url) => url.pathname === '/settings.json',
       (route) => route.fulfill({ json: settings, headers: { 'Cache-Control': 'no-store' } }),
