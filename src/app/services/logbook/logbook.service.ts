@@ -41,7 +41,7 @@ export function entriesOf(child: Child | StoredChild): Entry[] {
   const logbook = child.logbook as Partial<Logbook> | undefined;
   if (!Array.isArray(logbook?.entries)) return [];
   const entries: unknown[] = logbook.entries;
-  return entries.every(isEntry) ? (entries as Entry[]) : entries.filter(isEntry);
+  return entries.every(isEntry) ? entries : entries.filter(isEntry);
 }
 
 function isEntry(entry: unknown): entry is Entry {

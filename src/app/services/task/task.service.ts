@@ -117,7 +117,7 @@ export class TaskService {
 
   /** The done tasks of `child` of the family store, in list order. */
   filterCompleted(): Task[] {
-    const tasks = (this.childSvc.child?.tasks ?? []) as Task[];
+    const tasks = this.childSvc.child?.tasks ?? [];
     return tasks.filter((task) => task.completed === true);
   }
 
