@@ -1,3 +1,4 @@
+// @zone-dependent: times are shown in the phone's zone.
 import { TimePipe } from './time.pipe';
 import { NamePipe } from './name.pipe';
 

@@ -1,3 +1,4 @@
+// @zone-dependent: the home's day is the phone's local day.
 import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';

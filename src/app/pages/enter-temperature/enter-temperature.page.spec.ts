@@ -1,3 +1,4 @@
+// @zone-dependent: the check's time and day are the phone's local ones.
 import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';

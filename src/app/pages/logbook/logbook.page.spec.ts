@@ -1,3 +1,4 @@
+// @zone-dependent: the logbook groups checks by the phone's local days and months.
 import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';

@@ -1,3 +1,4 @@
+// @zone-dependent: marks, rows and complete days fall on the phone's local days.
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd } from '@angular/router';

@@ -1,3 +1,4 @@
+// @zone-dependent: reminders fall at local times of day.
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
