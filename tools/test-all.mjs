@@ -24,15 +24,15 @@ const vitest = (name) => `test-results/${name}.json`;
 const zoneSpecs = zoneDependentSpecs();
 
 // Steps in one list run side by side; their output is printed step by step once all have
-// ended. Lint, type and build failures stop the run after their group.
+// ended. A failed lint, type check or build stops the run after its list. The browser tests
+// run alone: they measure the app's timing on the page and get the machine to themselves.
 const groups = [
   [
     { name: 'lint', cmd: 'npx', args: ['ng', 'lint'] },
     { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'] },
     { name: 'types of tools', cmd: 'npx', args: ['tsc', '-p', 'tools/tsconfig.json'] },
     { name: 'types of browser tests', cmd: 'npx', args: ['tsc', '-p', 'e2e/tsconfig.json'] },
-  ],
-  [
+    { name: 'build', cmd: 'npx', args: ['ng', 'build', '--configuration', 'production'] },
     {
       name: 'unit',
       cmd: 'npx',
@@ -56,7 +56,6 @@ const groups = [
       kind: 'vitest',
     },
   ],
-  [{ name: 'build', cmd: 'npx', args: ['ng', 'build', '--configuration', 'production'] }],
   [
     {
       name: 'e2e',
