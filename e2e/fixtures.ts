@@ -7,6 +7,7 @@ import {
   type CollectorClient,
 } from '../tools/error-collector/client';
 import { StandinClient } from '../tools/redcap-standin/client';
+import type { SeedParticipant } from '../tools/redcap-standin/types';
 import { STORE_DB, STORE_TABLE, readStore, writeStore } from './store';
 
 export { expect };
@@ -23,6 +24,22 @@ export interface E2eSettings {
   CONTACT_EMAIL: string;
   STUDY_VIDEO_URL: string;
   PROJECT_HOME_URL: string;
+}
+
+/** The participant that the browser tests sign in as, as REDCap and the app keep it. */
+export const PARTICIPANT = {
+  participant_id: 'QUI-0042',
+  participant_name: 'Test Parent',
+  participant_complete: '2',
+};
+
+export interface HomeOptions {
+  /** Installs the page clock at this time first. */
+  at?: Date;
+  /** The kit's look, "md" or "ios"; by default the browser's own. */
+  mode?: 'md' | 'ios';
+  /** The signed-in participant; PARTICIPANT by default. */
+  participant?: SeedParticipant;
 }
 
 /** The collector, bound to this test's project. */
@@ -59,6 +76,12 @@ interface Fixtures {
   readStorage: (key: string) => Promise<unknown>;
   /** Console errors and uncaught page errors seen so far in this test. */
   consoleErrors: string[];
+  /**
+   * Opens the app of a family at home: the participant known to REDCap and signed in, the
+   * first-run screens done, the daily reminder at 07:00 and `children` stored as the family
+   * list; resolves once the diary is shown.
+   */
+  openHome: (children: unknown[], options?: HomeOptions) => Promise<void>;
 }
 
 const env = (name: string): string => {
@@ -169,6 +192,22 @@ export const test = base.extend<Fixtures>({
     await use(async (values) => {
       await page.goto(BLANK_PATH);
       await page.evaluate(writeStore, { db: STORE_DB, table: STORE_TABLE, values });
+    });
+  },
+
+  openHome: async ({ page, standin, seedStorage }, use) => {
+    await use(async (children, { at, mode, participant = PARTICIPANT } = {}) => {
+      if (at) await page.clock.install({ time: at });
+      await standin.seed({ participants: [participant] });
+      await seedStorage({
+        user: participant,
+        introduction_done: true,
+        children,
+        reminder: '07:00',
+      });
+      await page.goto(mode ? `/?ionic:mode=${mode}` : '/');
+      await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+      if (mode) await expect(page.locator('html')).toHaveAttribute('mode', mode);
     });
   },
 

@@ -10,6 +10,7 @@ import { LogbookService } from '../../services/logbook/logbook.service';
 import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { LogbookPage } from './logbook.page';
+import { storedMember } from '../../../testing/family';
 
 const entry = (id: number, takenAt: string, extra: Partial<Entry> = {}): Entry => ({
   ...new Entry(),
@@ -20,16 +21,8 @@ const entry = (id: number, takenAt: string, extra: Partial<Entry> = {}): Entry =
   ...extra,
 });
 
-const member = (id: number, name: string, entries: Entry[] = []): StoredChild => ({
-  id,
-  name,
-  userType: 'C1',
-  logbook: { id: 1, childId: id, entries },
-  threeDayReminderId: 100,
-  twelveHourReminderId: 100,
-  lastTwelveHourReminder: null,
-  tasks: [],
-});
+const member = (id: number, name: string, entries: Entry[] = []): StoredChild =>
+  storedMember(id, { name, entries, threeDayReminderId: 100, twelveHourReminderId: 100 });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -14,6 +14,7 @@ import {
   type SwabTaskRef,
   swabTaskOfTap,
 } from './local-notification.service';
+import { settle } from '../../../testing/settle';
 
 // The texts themselves, so that a change of the app's wording fails here.
 const CANCEL_ERROR = 'LOCNOT01 - Unable to cancel local notification';
@@ -54,7 +55,6 @@ describe('LocalNotificationService', () => {
   afterEach(() => vi.useRealTimers());
 
   /** Lets the calls that nobody waits for finish. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const scheduled = () => phone.callsOf('schedule').map((c) => c.notifications);
   const weekly = (n: AppNotification) => ('weekly' in n.trigger ? n.trigger.weekly : null);
 

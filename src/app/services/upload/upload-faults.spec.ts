@@ -379,12 +379,12 @@ describe('lastInstanceNumber', () => {
     redcap_repeat_instance: n,
   });
 
-  it.each<[string, unknown, number]>([
-    ['no row', [], 0],
-    ['only the base row', [base], 0],
-    ['an instance row, number as REDCap sends it', [base, instance(7)], 7],
-    ['an instance row, number as text', [instance('12')], 12],
-  ])('%s gives %s', (_label, rows, expected) => {
+  it.each<[string, number, unknown]>([
+    ['no row', 0, []],
+    ['only the base row', 0, [base]],
+    ['an instance row, number as REDCap sends it', 7, [base, instance(7)]],
+    ['an instance row, number as text', 12, [instance('12')]],
+  ])('%s gives %i', (_label, expected, rows) => {
     expect(lastInstanceNumber(rows).number).toBe(expected);
   });
 
