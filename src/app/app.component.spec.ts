@@ -16,16 +16,10 @@ import { FakePlatformLifecycle, RecordingNotifications } from './services/platfo
 import { RedcapConfig } from './services/redcap/redcap-config';
 import { RedcapConfigService } from './services/redcap/redcap-config.service';
 import { KeyValueStore } from './services/storage/key-value-store.service';
+import { RecordingErrorHandler } from '../testing/recording-error-handler';
 
 @Component({ template: '', standalone: false })
 class Blank {}
-
-class RecordingErrorHandler extends ErrorHandler {
-  readonly errors: unknown[] = [];
-  override handleError(error: unknown): void {
-    this.errors.push(error);
-  }
-}
 
 const ABSENT = Symbol('absent');
 const UNREADABLE = Symbol('unreadable');

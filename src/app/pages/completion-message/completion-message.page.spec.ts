@@ -30,6 +30,8 @@ import {
   NOT_FILED_MESSAGE,
   SWAB_NOT_DONE_MESSAGE,
 } from './completion-message.page';
+import { settle } from '../../../testing/settle';
+import { storedMember } from '../../../testing/family';
 
 // 2026-06-15 09:00 in Sydney.
 const NOW = new Date(2026, 5, 15, 9, 0, 0);
@@ -42,16 +44,7 @@ const settings = {
 } as AppSettings;
 
 function member(tasks: Task[] = []): StoredChild {
-  return {
-    id: 3,
-    name: NAME,
-    userType: 'C1',
-    logbook: { id: 1, childId: 3, entries: [] },
-    threeDayReminderId: 104,
-    twelveHourReminderId: 104,
-    lastTwelveHourReminder: null,
-    tasks,
-  };
+  return storedMember(3, { name: NAME, tasks, threeDayReminderId: 104, twelveHourReminderId: 104 });
 }
 
 describe('CompletionMessagePage: the closing sequence', () => {
@@ -154,7 +147,6 @@ describe('CompletionMessagePage: the closing sequence', () => {
   }
 
   const storedMember = () => (store.data.get(CHILDREN_KEY) as StoredChild[])[0];
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   // The notice is moved alongside the awaited steps, after its own read of the member.
   const ordered = () => calls.filter((call) => !call.startsWith('setThreeDayReminder'));
 
