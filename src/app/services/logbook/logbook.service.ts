@@ -221,7 +221,8 @@ export class LogbookService {
   private async upload(): Promise<void> {
     let loading: HTMLIonLoadingElement | undefined;
     try {
-      loading = await this.loadingCtrl.create({ message: SYNC_MESSAGE });
+      // Shown and removed at once: an upload, a filing and a start wait for no animation.
+      loading = await this.loadingCtrl.create({ message: SYNC_MESSAGE, animated: false });
       await loading.present();
       const user = await this.userService.getUser();
       const children = await this.childSvc.readChildren();
