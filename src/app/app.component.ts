@@ -8,7 +8,6 @@ import {
 } from '@angular/router';
 import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
-import { Messages } from './enums';
 import {
   LocalNotificationService,
   SwabTaskRef,
@@ -16,6 +15,7 @@ import {
 import { BackNavigation } from './services/navigation/back-navigation.service';
 import { ScreenHistory } from './services/navigation/screen-history.service';
 import { DIARY } from './services/navigation/screens';
+import { swabLinkPath, swabTaskCommands } from './services/navigation/swab-address';
 import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformStatusBar } from './services/platform/status-bar';
 import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
@@ -25,24 +25,6 @@ import { OpenTaskCheck } from './services/task/open-task-check';
 import { TimeZoneWatch } from './services/time-zone/time-zone-watch.service';
 import { UserService } from './services/user/user.service';
 import { WelcomeService } from './services/welcome/welcome.service';
-
-const SWAB_LINK = /^\/completion-message\/TAKE_SWAB\/[^/?#]+\/\d+\/\d+$/;
-
-/**
- * The app address of a link to a swab task's instructions, or null for any other link.
- * A custom-scheme link (quindo://completion-message/...) carries the first segment as its host.
- */
-export function swabLinkPath(link: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return null;
-  }
-  const web = url.protocol === 'http:' || url.protocol === 'https:';
-  const path = (web ? url.pathname : `/${url.host}${url.pathname}`).replace(/\/+$/, '');
-  return SWAB_LINK.test(path) ? path : null;
-}
 
 @Component({
   selector: 'app-root',
@@ -115,8 +97,7 @@ export class AppComponent {
   async openSwabTask({ childId, taskId, name }: SwabTaskRef): Promise<void> {
     this.openedByLink = true;
     if (await this.taskSvc.hasOpenTask(childId, taskId)) {
-      const path = ['/completion-message', Messages.TAKE_SWAB, name, String(childId)];
-      await this.navCtrl.navigateForward([...path, String(taskId)]);
+      await this.navCtrl.navigateForward(swabTaskCommands(name, childId, taskId));
     } else {
       await this.navCtrl.navigateRoot(DIARY);
     }

@@ -23,12 +23,12 @@ import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';
 import { AppSettings } from '../../settings';
 import {
-  CompletionMessagePage,
   FILED_NO_SWAB_TASK_MESSAGE,
   filedNoRetakeMessage,
   NOT_FILED_MESSAGE,
   SWAB_NOT_DONE_MESSAGE,
-} from './completion-message.page';
+} from '../check-screen/check-messages';
+import { CompletionMessagePage } from './completion-message.page';
 
 // 2026-06-15 09:00 in Sydney.
 const NOW = new Date(2026, 5, 15, 9, 0, 0);

@@ -12,19 +12,14 @@ import { TaskService } from '../../services/task/task.service';
 import { APP_SETTINGS, AppSettings } from '../../settings';
 import { toLocalDay } from '../../utils/date';
 import { memberOfRoute } from '../check-screen';
-import { CHECK_LOST_MESSAGE } from '../enter-temperature/enter-temperature.page';
-
-/** What the parent is told when the closing steps stop, by how far they got. */
-export const NOT_FILED_MESSAGE =
-  'This check could not be saved on this phone. Your answers are still kept: tap “Previous”, then “Next”, and try again. Closing the app now would lose them.';
-export const SWAB_NOT_DONE_MESSAGE =
-  'The swab could not be marked as done on this phone. Please open the swab instructions again and tap “Finish”.';
-export const FILED_MESSAGE =
-  'This check has been saved, so there is nothing more to do about it. Please do not record it again.';
-export const FILED_NO_SWAB_TASK_MESSAGE =
-  'This check has been saved, so there is nothing more to do about it. The swab task could not be added to the diary, but the research team will still see that a swab is needed.';
-export const filedNoRetakeMessage = (name: string): string =>
-  `This check has been saved, so there is nothing more to do about it. To retake ${name}’s temperature, start a new check from the diary.`;
+import {
+  CHECK_LOST_MESSAGE,
+  FILED_MESSAGE,
+  FILED_NO_SWAB_TASK_MESSAGE,
+  filedNoRetakeMessage,
+  NOT_FILED_MESSAGE,
+  SWAB_NOT_DONE_MESSAGE,
+} from '../check-screen/check-messages';
 
 /** The closing screen was reached without a check in progress. */
 class CheckLost extends Error {
