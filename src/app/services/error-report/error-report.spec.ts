@@ -15,6 +15,8 @@ import { ServiceError, type StoredChild } from '../../models';
 import { ErrorReportHandler, underlyingError } from './error-report-handler';
 import { initErrorReporting, MAX_EXTRA_LENGTH, reportMessage, scrubNames } from './error-report';
 
+import { version as packageVersion } from '../../../../package.json';
+
 let collector: RunningCollector;
 let client: CollectorClient;
 
@@ -395,6 +397,13 @@ describe('reports sent to the error-reporting service', () => {
       type: 'ServiceError',
       value: 'CHISER02 - Error accessing local storage',
     });
+  });
+
+  it("every report names the app's release, its package version", async () => {
+    const projectId = await launch(false);
+    reportMessage('Problem finding user', { parameters: {}, error: 'down' });
+    const [event] = await client.waitForEvents(projectId, withMessage('Problem finding user'));
+    expect(event['release']).toBe(`quindo@${packageVersion}`);
   });
 
   it('without production, the default handler reports no exception, while messages are still sent', async () => {

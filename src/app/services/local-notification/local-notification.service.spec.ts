@@ -80,6 +80,7 @@ describe('LocalNotificationService', () => {
           body: DAILY_TEXT,
           smallIcon: 'res://ic_notification',
           foreground: true,
+          exact: true,
           trigger: { weekly: { weekday: n.id, hour: 7, minute: 5 } },
         });
       }
@@ -257,6 +258,26 @@ describe('LocalNotificationService', () => {
       expect(scheduled()).toEqual([]);
       expect(unhandled).toEqual([new ServiceError(CANCEL_ERROR)]);
     });
+  });
+
+  it.each([
+    ['the daily reminder', (svc: LocalNotificationService) => void svc.setDailyReminder(false)],
+    ['a three-day notice', (svc: LocalNotificationService) => svc.setThreeDayReminder(100, 'Sam')],
+    [
+      'a swab notice',
+      (svc: LocalNotificationService) => svc.setSwabNotice({ childId: 1, taskId: 2, name: 'Sam' }),
+    ],
+  ])('%s that the phone turns down goes unnoticed', async (_kind, start) => {
+    store.data.set('reminder', '07:00');
+    phone.failSchedule = true;
+    const zone = new NgZone({});
+    const unhandled: unknown[] = [];
+    zone.onError.subscribe((error: unknown) => unhandled.push(error));
+    zone.run(() => start(service));
+    await settle();
+    await settle();
+    expect(phone.callsOf('schedule')).toHaveLength(1);
+    expect(unhandled).toEqual([]);
   });
 
   describe('swab notices', () => {

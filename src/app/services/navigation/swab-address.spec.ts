@@ -38,6 +38,7 @@ describe('the address of a swab task’s instructions', () => {
     ['quindo://completion-message/TAKE_SWAB/Sam/x/5', null],
     ['quindo://completion-message/TAKE_SWAB//2/5', null],
     ['quindo://settings', null],
+    ['other://completion-message/TAKE_SWAB/Sam/2/5', null],
     ['not a link', null],
   ])('the link %s opens %s', (link, path) => {
     expect(swabLinkPath(link)).toBe(path);

@@ -1,4 +1,5 @@
 import { Messages, messageOf } from '../../enums';
+import { APP_LINK_SCHEME } from './app-link';
 import { pathSegments } from './screens';
 
 // The address of a swab task's instructions:
@@ -33,7 +34,8 @@ export function swabTaskOfUrl(url: string): SwabTaskOfAddress | null {
 
 /**
  * The app address of a link to a swab task's instructions, or null for any other link.
- * A custom-scheme link (quindo://completion-message/...) carries the first segment as its host.
+ * A link of the app's own scheme (quindo://completion-message/...) carries the first segment
+ * as its host; links of other schemes are not the app's.
  */
 export function swabLinkPath(link: string): string | null {
   let url: URL;
@@ -43,6 +45,7 @@ export function swabLinkPath(link: string): string | null {
     return null;
   }
   const web = url.protocol === 'http:' || url.protocol === 'https:';
+  if (!web && url.protocol !== `${APP_LINK_SCHEME}:`) return null;
   const path = (web ? url.pathname : `/${url.host}${url.pathname}`).replace(/\/+$/, '');
   const [root, ...segments] = path.split('/');
   return root === '' && swabTaskOfSegments(segments) ? path : null;

@@ -280,6 +280,38 @@ describe('TaskService (local tasks)', () => {
       expect(service.completedTasksDisplay).toEqual(doneRows);
     });
 
+    it.each([
+      ['the 14th, before any open task', new Date(2019, 7, 14, 23, 59, 59), []],
+      ['the 15th', new Date(2019, 7, 15, 0, 0, 0), [pending(1, 1, 'Ann')]],
+      ['the 16th', new Date(2019, 7, 16, 9), [pending(1, 1, 'Ann'), pending(5, 2, 'Ben')]],
+      [
+        'weeks later',
+        new Date(2019, 9, 7, 0, 0, 0),
+        [pending(1, 1, 'Ann'), pending(5, 2, 'Ben'), pending(7, 3, 'Cat')],
+      ],
+    ])(
+      'open tasks on %s: each member with an open task from an earlier day or that day, its first',
+      async (_label, date, openRows) => {
+        seed(...family());
+        service.date = date;
+        await service.getOpenTasksDate();
+        expect(service.openTasksDisplay).toEqual(openRows);
+      },
+    );
+
+    it('an open task leaves the open rows once it is done', async () => {
+      seed(member(1, 'Ann', [task(1, '2019-08-15'), task(2, '2019-08-16')]));
+      service.date = new Date(2019, 7, 20, 12);
+      await service.getOpenTasksDate();
+      expect(service.openTasksDisplay).toEqual([pending(1, 1, 'Ann')]);
+      await service.completeSwabTask(1, 1);
+      await service.getOpenTasksDate();
+      expect(service.openTasksDisplay).toEqual([pending(2, 1, 'Ann')]);
+      await service.completeSwabTask(1, 2);
+      await service.getOpenTasksDate();
+      expect(service.openTasksDisplay).toEqual([]);
+    });
+
     it('lists members in family order with their names as read', async () => {
       seed(
         member(1, 'Ann', [task(3, '2019-08-15')]),
