@@ -45,6 +45,17 @@ module.exports = tseslint.config(
     rules: { '@typescript-eslint/no-non-null-assertion': 'error' },
   },
   {
+    // The app itself (not its tests and test doubles) is held to the type-aware rules.
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts', 'src/app/services/platform/testing.ts'],
+    extends: [...tseslint.configs.recommendedTypeChecked],
+    rules: {
+      // Angular's validators (Validators.required) are static functions meant to be passed.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+      '@typescript-eslint/only-throw-error': 'off',
+    },
+  },
+  {
     files: ['**/*.spec.ts', 'src/testing/**/*.ts'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',

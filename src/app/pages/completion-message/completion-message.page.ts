@@ -2,7 +2,7 @@ import { Component, ErrorHandler, Inject, Optional } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
-import { Messages } from '../../enums';
+import { Messages, messageOf } from '../../enums';
 import { ChildService } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
 import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
@@ -42,7 +42,7 @@ class CheckLost extends Error {
 })
 export class CompletionMessagePage {
   readonly Messages = Messages;
-  message = '';
+  message: Messages | '' = '';
   name = '';
   childId = 0;
   taskId: number | undefined;
@@ -69,7 +69,7 @@ export class CompletionMessagePage {
 
   getParams(): void {
     const params = this.route.snapshot.paramMap;
-    this.message = params.get('message') ?? '';
+    this.message = messageOf(params.get('message')) ?? '';
     ({ name: this.name, childId: this.childId } = memberOfRoute(this.route));
     const taskId = params.get('taskId');
     this.taskId = taskId === null ? undefined : Number.parseInt(taskId, 10);

@@ -14,7 +14,7 @@ export const TIME_FORMAT = { time: { hour: '2-digit', minute: '2-digit' } } as c
  * full local date-time ("2026-12-26T21:30:00") when it started without a value.
  */
 export function toTimeOfDay(value: unknown, fallback: string): string {
-  const text = Array.isArray(value) ? value[0] : value;
+  const text: unknown = Array.isArray(value) ? value[0] : value;
   if (typeof text !== 'string') return fallback;
   const match = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
   return match ? `${match[1]}:${match[2]}` : fallback;

@@ -79,7 +79,7 @@ export class PageFocusService {
   private remember(page: EventTarget | null): void {
     const active = this.doc.activeElement;
     const el = active && page instanceof HTMLElement && page.contains(active) && deepest(active);
-    if (el) this.lastFocus.set(page as HTMLElement, el);
+    if (el) this.lastFocus.set(page, el);
   }
 
   private enter(page: EventTarget | null): void {

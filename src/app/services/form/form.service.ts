@@ -51,6 +51,7 @@ function limitOf(key: string, error: unknown): string {
   if (error !== null && typeof error === 'object') {
     const e = error as Record<string, unknown>;
     const limit = key === 'max' || key === 'min' ? e[key] : e['requiredLength'];
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- validators' limits are numbers
     return String(limit ?? '');
   }
   return String(error);

@@ -1,4 +1,4 @@
-import { Messages } from '../../enums';
+import { Messages, messageOf } from '../../enums';
 
 /** What the app's addresses are, for the back navigation. */
 
@@ -35,7 +35,7 @@ export function swabTaskCommands(name: string, childId: number, taskId: number):
 /** The member and task of a swab task's instructions, or null for any other address. */
 export function swabTaskOfUrl(url: string): { childId: number; taskId: number } | null {
   const [first, message, , childId, taskId] = segments(url);
-  if (first !== 'completion-message' || message !== Messages.TAKE_SWAB) return null;
+  if (first !== 'completion-message' || messageOf(message) !== Messages.TAKE_SWAB) return null;
   if (!/^\d+$/.test(childId ?? '') || !/^\d+$/.test(taskId ?? '')) return null;
   return { childId: Number(childId), taskId: Number(taskId) };
 }
@@ -49,10 +49,4 @@ export function isFirstRunScreen(url: string): boolean {
     first === 'reminder' ||
     (first === 'add-child' && second === 'reminder')
   );
-}
-
-/** The screens that begin a history: back on them leaves the app. */
-export function beginsHistory(url: string): boolean {
-  const [first] = segments(url);
-  return first === 'dashboard' || first === 'login' || first === 'welcome';
 }

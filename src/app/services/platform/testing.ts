@@ -33,12 +33,6 @@ export class FakePlatformLifecycle {
 }
 
 @Injectable()
-export class FakePlatformNetwork {
-  readonly connected = new Subject<void>();
-  readonly connected$ = this.connected.asObservable();
-}
-
-@Injectable()
 export class FakePlatformBackButton {
   started = 0;
   left = 0;

@@ -4,8 +4,6 @@ import { firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { RedcapConfig } from '../../models/redcap-config';
 import { RedcapConfigService } from './redcap-config.service';
 
-export type RedcapValue =
-  string | number | boolean | null | undefined | readonly (string | number)[];
 export type RedcapParams = Record<string, unknown>;
 export type RedcapRecord = Record<string, string | number>;
 

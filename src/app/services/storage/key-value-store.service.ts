@@ -37,7 +37,7 @@ export class KeyValueStore {
 
   async get<T = unknown>(key: string): Promise<T | null> {
     const storage = await this.ready();
-    const value = await storage.get(key);
+    const value: unknown = await storage.get(key);
     return value === undefined ? null : (value as T);
   }
 

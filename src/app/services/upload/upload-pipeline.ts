@@ -98,8 +98,10 @@ export function lastInstanceNumber(rows: unknown): LastInstance {
 
 /** Whether a stored value is the value sent, as REDCap keeps it. */
 function sameValue(stored: unknown, sent: unknown, how: Comparison): boolean {
+  /* eslint-disable @typescript-eslint/no-base-to-string -- REDCap's values and ours are scalars */
   const a = String(stored ?? '').trim();
   const b = String(sent ?? '').trim();
+  /* eslint-enable @typescript-eslint/no-base-to-string */
   switch (how) {
     case 'number':
       return a !== '' && b !== '' && Number(a) === Number(b);
