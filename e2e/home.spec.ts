@@ -415,6 +415,9 @@ async function pauseClock(page: Page) {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
+/** The hour column of the 12-hour wheel, top to bottom. */
+const TWELVE_HOURS = ['12', '01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11'];
+
 test.describe('settings', () => {
   const nameInputs = (page: Page) => page.locator('app-settings .member-field__input input');
   const saveButton = (page: Page) => page.locator('app-settings .save-button');
@@ -438,14 +441,19 @@ test.describe('settings', () => {
     // clicked, so click again until the column holds the option.
     const pick = (column: Locator, text: string) =>
       expect(async () => {
-        const option = new RegExp(`^\\s*0?${text}\\s*$`);
+        const option = new RegExp(`^\\s*${text}\\s*$`);
         await column.locator('ion-picker-column-option', { hasText: option }).first().click();
         await page.waitForTimeout(300);
         expect(await settled(column)).toMatch(option);
       }).toPass({ timeout: 5_000 });
+    // The wheel's hour column itself writes the hour with two digits, before and after the
+    // day period has been turned.
+    const hours = columns.nth(0).locator('ion-picker-column-option');
+    await expect(hours).toHaveText(TWELVE_HOURS);
     await pick(columns.nth(0), hour);
     await pick(columns.nth(1), minute);
     await pick(columns.nth(2), half);
+    await expect(hours).toHaveText(TWELVE_HOURS);
     await datetime.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   };
@@ -486,7 +494,7 @@ test.describe('settings', () => {
     await expect(errors(page)).toHaveText(['Minimum 2 characters required']);
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     // The time changed too: a broken name still keeps Save disabled.
-    await pickTime(page, '9', '30', 'PM');
+    await pickTime(page, '09', '30', 'PM');
     await expect(timeField(page)).toHaveText('09:30 PM');
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     await first.fill('');
@@ -499,7 +507,7 @@ test.describe('settings', () => {
     // Back to the loaded values: nothing to save.
     await first.fill('Sam');
     await expect(saveButton(page)).not.toHaveClass(/button-disabled/);
-    await pickTime(page, '7', '00', 'AM');
+    await pickTime(page, '07', '00', 'AM');
     await expect(timeField(page)).toHaveText('07:00 AM');
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
 
@@ -568,7 +576,7 @@ test.describe('settings', () => {
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     await shot(page, 'settings-no-time');
 
-    await pickTime(page, '9', '30', 'PM');
+    await pickTime(page, '09', '30', 'PM');
     await expect(timeField(page)).toHaveText('09:30 PM');
     await expect(saveButton(page)).not.toHaveClass(/button-disabled/);
     await saveButton(page).click();

@@ -11,7 +11,7 @@ import {
   type CollectorClient,
 } from '../../../../tools/error-collector/client';
 import { startCollector, type RunningCollector } from '../../../../tools/error-collector/server';
-import type { StoredChild } from '../../models';
+import { ServiceError, type StoredChild } from '../../models';
 import { ErrorReportHandler, underlyingError } from './error-report-handler';
 import { initErrorReporting, MAX_EXTRA_LENGTH, reportMessage, scrubNames } from './error-report';
 
@@ -383,6 +383,18 @@ describe('reports sent to the error-reporting service', () => {
     new ErrorReportHandler().handleError({ rejection: 'WELSER01 - Error accessing local storage' });
     const [event] = await client.waitForEvents(projectId, withException);
     expect(JSON.stringify(event)).toContain('WELSER01 - Error accessing local storage');
+  });
+
+  it('a store failure is reported as its type with its text', async () => {
+    const projectId = await launch(true);
+    new ErrorReportHandler().handleError({
+      rejection: new ServiceError('CHISER02 - Error accessing local storage'),
+    });
+    const [event] = await client.waitForEvents(projectId, withException);
+    expect(exceptionsOf(event)[0]).toMatchObject({
+      type: 'ServiceError',
+      value: 'CHISER02 - Error accessing local storage',
+    });
   });
 
   it('without production, the default handler reports no exception, while messages are still sent', async () => {

@@ -13,6 +13,7 @@ import {
   type SwabTaskRef,
   swabTaskOfTap,
 } from './local-notification.service';
+import { ServiceError } from '../../models';
 
 // The texts themselves, so that a change of the app's wording fails here.
 const CANCEL_ERROR = 'LOCNOT01 - Unable to cancel local notification';
@@ -241,7 +242,9 @@ describe('LocalNotificationService', () => {
 
     it('schedules nothing when the cancel fails, which fails with LOCNOT01', async () => {
       phone.failCancel.add(100);
-      await expect(service.cancelThreeDayReminder(100)).rejects.toBe(CANCEL_ERROR);
+      await expect(service.cancelThreeDayReminder(100)).rejects.toEqual(
+        new ServiceError(CANCEL_ERROR),
+      );
       expect(CANCEL_ERROR).toBe('LOCNOT01 - Unable to cancel local notification');
 
       // As in the app, the failure reaches the Angular zone's error handling.
@@ -252,7 +255,7 @@ describe('LocalNotificationService', () => {
       zone.run(() => service.setThreeDayReminder(100, 'Sam'));
       await settle();
       expect(scheduled()).toEqual([]);
-      expect(unhandled).toEqual([CANCEL_ERROR]);
+      expect(unhandled).toEqual([new ServiceError(CANCEL_ERROR)]);
     });
   });
 

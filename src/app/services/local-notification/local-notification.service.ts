@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, filter, map } from 'rxjs';
+import { ServiceError } from '../../models';
 import { PlatformLifecycle } from '../platform/app-lifecycle';
 import { AppNotification, NotificationTap, PlatformNotifications } from '../platform/notifications';
 import { REMINDER_KEY } from '../reminder/reminder.service';
@@ -156,7 +157,7 @@ export class LocalNotificationService {
     try {
       await this.notifications.cancel(id);
     } catch {
-      throw CANCEL_ERROR;
+      throw new ServiceError(CANCEL_ERROR);
     }
   }
 

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TaskType } from '../../enums';
-import { StoredChild, Task } from '../../models';
+import { ServiceError, StoredChild, Task } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { failOneWrite } from '../../../testing/family-store';
 import { CHILDREN_KEY, ChildService } from '../child/child.service';
@@ -218,7 +218,7 @@ describe('TaskService (local tasks)', () => {
       const before = structuredClone(stored());
       if (fault) store.failNext(fault, 1, CHILDREN_KEY);
       const failure = expect(call(service)).rejects;
-      await (text ? failure.toBe(text) : failure.toBeDefined());
+      await (text ? failure.toEqual(new ServiceError(text)) : failure.toBeDefined());
       expect(stored()).toEqual(before);
     });
   });
@@ -342,8 +342,8 @@ describe('TaskService (local tasks)', () => {
       // The store is read again only once the kept list may be stale.
       await failOneWrite(childSvc, store);
       store.failNext('get', 2, CHILDREN_KEY);
-      await expect(service.getPendingTasksDate()).rejects.toBe(READ_ERROR);
-      await expect(service.getCompletedTasksDate()).rejects.toBe(READ_ERROR);
+      await expect(service.getPendingTasksDate()).rejects.toEqual(new ServiceError(READ_ERROR));
+      await expect(service.getCompletedTasksDate()).rejects.toEqual(new ServiceError(READ_ERROR));
       expect([service.pendingTasksDisplay, service.completedTasksDisplay]).toEqual(rows);
     });
   });

@@ -221,6 +221,7 @@ export class TaskService {
     }
     const failure = await this.pipeline.upload(SWAB_UPLOAD, user.participant_id, items, children);
     if (failure !== undefined) {
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the request's own error, as it came
       throw failure;
     }
   }
