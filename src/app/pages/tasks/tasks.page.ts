@@ -201,8 +201,10 @@ export class TasksPage implements OnInit, OnDestroy {
  * empty address counts too when that address led to the home (a signed-in start).
  */
 function opensHome(event: NavigationEnd): boolean {
+  // The launch address may carry a query or a fragment (a link, a mode for the UI kit).
+  const launch = event.url.split(/[?#]/)[0] === '/';
   return (
     event.url.startsWith('/dashboard') ||
-    (event.url === '/' && event.urlAfterRedirects.startsWith('/dashboard'))
+    (launch && event.urlAfterRedirects.startsWith('/dashboard'))
   );
 }
