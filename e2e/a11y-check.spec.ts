@@ -200,6 +200,12 @@ test.describe('daily check accessibility', () => {
       await finish(page, 'Finish');
 
       await openAddress(page, '/completion-message/TAKE_SWAB/Mum/1/1');
+      // The address changes at once; the screen comes once its module has loaded.
+      await expect(
+        screen(page, 'app-completion-message').getByRole('heading', {
+          name: 'QUINDO Study Nasal swab instructions',
+        }),
+      ).toBeVisible();
       await expectClosing(page, 'TAKE_SWAB', `${mode} closing screen TAKE_SWAB`);
     });
   }
