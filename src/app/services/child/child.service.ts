@@ -44,8 +44,7 @@ export class ChildService {
 
   saveChild(child: Child): Promise<void> {
     return this.changeStep((children) => {
-      this.children = children;
-      const id = this.generateId();
+      const id = this.generateId(children);
       children.push({ ...structuredClone(child), id } as StoredChild);
       return id;
     }).then((id) => {
@@ -53,9 +52,9 @@ export class ChildService {
     });
   }
 
-  /** The highest member id in `children` plus 1; 1 for an empty family. */
-  generateId(): number {
-    return this.children.reduce((max, child) => Math.max(max, child.id ?? 0), 0) + 1;
+  /** The highest member id in the given list (by default `children`) plus 1; 1 for an empty family. */
+  generateId(children: StoredChild[] = this.children): number {
+    return children.reduce((max, child) => Math.max(max, child.id ?? 0), 0) + 1;
   }
 
   generateNotificationId(): Promise<NotificationIds> {
