@@ -3,6 +3,7 @@ import { Immer, current, enableArrayMethods, isDraft } from 'immer';
 import { Child, Logbook, membersOf, NotificationIds, StoredChild } from '../../models';
 import { toIsoLocal } from '../../utils/date';
 import { HOUR } from '../../utils/hours';
+import { rememberNames } from '../error-report/known-names';
 import { KeyValueStore } from '../storage/key-value-store.service';
 
 export const CHILDREN_KEY = 'children';
@@ -92,6 +93,7 @@ export class ChildService {
       this.kept = null;
       await this.write(list);
       this.children = this.kept = list;
+      rememberNames(list);
     });
   }
 
@@ -147,6 +149,7 @@ export class ChildService {
         this.kept = null;
         await this.write(next);
         this.children = this.kept = next;
+        rememberNames(next);
       } catch (error) {
         this.children = before;
         throw error;
@@ -181,6 +184,7 @@ export class ChildService {
     // A member that is not a record at all holds nothing to keep; it is left out so that
     // the rest of the family can be shown, and the next write leaves it out too.
     this.kept = membersOf(stored);
+    rememberNames(this.kept);
     return this.kept;
   }
 
