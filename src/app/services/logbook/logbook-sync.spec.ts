@@ -4,7 +4,7 @@ import * as Sentry from '@sentry/browser';
 import { messageOf, type CollectedEvent } from '../../../../tools/error-collector/client';
 import { StandinClient } from '../../../../tools/redcap-standin/client';
 import { TaskType } from '../../enums';
-import { Entry, StoredChild } from '../../models';
+import { Entry, ServiceError, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import {
   apiCalls as apiCallsOf,
@@ -414,7 +414,7 @@ describe('LogbookService upload of checks', () => {
     launch(family());
     store.failNext('set', 1, CHILDREN_KEY);
 
-    await expect(service.syncLogbooks()).rejects.toBe(WRITE_ERROR);
+    await expect(service.syncLogbooks()).rejects.toEqual(new ServiceError(WRITE_ERROR));
 
     const all = { '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2' };
     expect(await temperatures()).toEqual(all);
@@ -632,7 +632,9 @@ describe('LogbookService upload of checks', () => {
   it('fails with the store error when the family list cannot be read, and removes the overlay', async () => {
     launch(family());
     store.failNext('get', 1, CHILDREN_KEY);
-    await expect(service.syncLogbooks()).rejects.toBe('CHISER02 - Error accessing local storage');
+    await expect(service.syncLogbooks()).rejects.toEqual(
+      new ServiceError('CHISER02 - Error accessing local storage'),
+    );
     expect(overlays()).toEqual([]);
     expect(await redcap.requests()).toEqual([]);
   });
