@@ -189,15 +189,15 @@ test.describe('daily check', () => {
         is_unwell: 0,
       }),
     );
+    await expect
+      .poll(async () => (await children(readStorage))[0].logbook.entries[0]?.['synced'])
+      .toBe(true);
+    // Marked once REDCap holds it under its instance, with the instance as its id.
     const rows = Object.values(await standin.records())
       .flat()
       .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ child: NAME, temperature: '36.8', temperature_id: '1' });
-
-    await expect
-      .poll(async () => (await children(readStorage))[0].logbook.entries[0]?.['synced'])
-      .toBe(true);
     const [stored] = await children(readStorage);
     expect(stored.logbook.entries).toHaveLength(1);
     expect(stored.logbook.entries[0]).toMatchObject({
