@@ -1,5 +1,13 @@
 import { Component, ErrorHandler, ViewChild, inject } from '@angular/core';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
 import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { filter, firstValueFrom } from 'rxjs';
 import { Messages } from './enums';
 import {
   LocalNotificationService,
@@ -50,7 +58,20 @@ export class AppComponent {
   private openedByLink = false;
   @ViewChild(IonRouterOutlet, { static: true }) private outlet?: IonRouterOutlet;
   /** Told when the first screen is on view, so that the other screens are prepared only then. */
-  protected readonly preloading = inject(AfterFirstScreenPreloading);
+  private readonly preloading = inject(AfterFirstScreenPreloading);
+  private readonly router = inject(Router);
+  /** Settles when the launch's own navigation has ended, whichever way. */
+  private readonly firstNavigation = firstValueFrom(
+    this.router.events.pipe(
+      filter(
+        (event) =>
+          event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError ||
+          event instanceof NavigationSkipped,
+      ),
+    ),
+  );
 
   constructor(
     private platform: Platform,
@@ -116,13 +137,23 @@ export class AppComponent {
     // An unreadable flag counts as not completed.
     const completed = await this.welcomeSvc.hasUserCompleted().catch(() => false);
     if (completed) {
-      if (this.openedAtLink()) {
+      // The empty address leads to the diary by itself (see firstScreen).
+      await this.firstNavigation;
+      if (this.openedAtLink() || this.router.url === DIARY) {
         return;
       }
       await this.navCtrl.navigateRoot(DIARY, { replaceUrl: true });
     } else {
       await this.navCtrl.navigateForward('/welcome');
     }
+  }
+
+  /**
+   * A screen has been shown in the root outlet. The diary says itself when its rows are
+   * drawn, and the other screens are prepared only after that.
+   */
+  screenShown(): void {
+    if (this.router.url !== DIARY) this.preloading.screenShown();
   }
 
   private async openFirstScreen(): Promise<void> {

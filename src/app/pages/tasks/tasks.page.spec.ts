@@ -127,8 +127,11 @@ describe('TasksPage reloads', () => {
     events.next(new NavigationStart(1, '/dashboard'));
     events.next(new NavigationEnd(1, '/dashboard', '/dashboard/tasks'));
     events.next(new NavigationEnd(2, '/logbook', '/logbook'));
-    events.next(new NavigationEnd(3, '/', '/dashboard/tasks'));
+    events.next(new NavigationEnd(3, '/', '/welcome'));
     expect(loads).toEqual(['children', 'entries 2019-08-15', 'tasks 2019-08-15']);
+    // a signed-in launch: the empty address leads to the diary
+    events.next(new NavigationEnd(4, '/', '/dashboard/tasks'));
+    expect(loads.slice(3)).toEqual(['entries 2019-08-15', 'tasks 2019-08-15']);
   });
 
   it('reloads on resume only while exactly /dashboard/tasks is open', () => {

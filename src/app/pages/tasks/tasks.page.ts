@@ -21,6 +21,7 @@ import { subscribeDateRefresh } from '../../utils/date-refresh';
 import { checkTimeZone, timeZoneChanges, zoneStamp } from '../../utils/time-zone';
 import { completeDaysOf } from '../../services/logbook/entry-days';
 import { lastResult } from '../../utils/last-result';
+import { AfterFirstScreenPreloading } from '../../services/preloading/after-first-screen-preloading';
 import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
 
 @Component({
@@ -60,6 +61,9 @@ export class TasksPage implements OnInit, OnDestroy {
   /** Hands the failure of an operation that nobody waits for to the app's error handler. */
   private readonly report = (error: unknown): void => this.errorHandler.handleError(error);
 
+  /** Set by the first load: once its rows are drawn, the other screens may be prepared. */
+  private firstLoadStarted = false;
+
   constructor(
     public childSvc: ChildService,
     public logbookSvc: LogbookService,
@@ -69,6 +73,7 @@ export class TasksPage implements OnInit, OnDestroy {
     private zone: NgZone,
     private changeDetector: ChangeDetectorRef,
     private errorHandler: ErrorHandler,
+    private preloading?: AfterFirstScreenPreloading,
   ) {}
 
   ngOnInit(): void {
@@ -81,7 +86,7 @@ export class TasksPage implements OnInit, OnDestroy {
     this.navigationSub = this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => {
-        if (!event.url.startsWith('/dashboard')) return;
+        if (!opensHome(event)) return;
         // A change of zone reloads the day itself.
         if (!checkTimeZone()) this.changeDate(this.date);
       });
@@ -109,10 +114,18 @@ export class TasksPage implements OnInit, OnDestroy {
    */
   loadEntries(date: Date): void {
     this.logbookSvc.date = date;
-    this.logbookSvc.getCompletedEntries().catch(this.report);
-    this.logbookSvc.getCompletedEntriesDate().catch(this.report);
+    const loads = [
+      this.logbookSvc.getCompletedEntries(),
+      this.logbookSvc.getCompletedEntriesDate(),
+    ];
     this.taskSvc.date = date;
-    this.taskSvc.getCompletedTasksDate().catch(this.report);
+    loads.push(this.taskSvc.getCompletedTasksDate());
+    for (const load of loads) load.catch(this.report);
+    if (!this.firstLoadStarted) {
+      this.firstLoadStarted = true;
+      // The rows are drawn by the check that follows the loads; the timer runs after it.
+      void Promise.allSettled(loads).then(() => setTimeout(() => this.preloading?.screenShown()));
+    }
   }
 
   refreshCalendar(): void {
@@ -174,4 +187,15 @@ export class TasksPage implements OnInit, OnDestroy {
     this.calendarBar?.updateDates();
     this.changeDate(this.date);
   }
+}
+
+/**
+ * A navigation into the home, by the address asked for; the launch's own navigation from the
+ * empty address counts too when that address led to the home (a signed-in start).
+ */
+function opensHome(event: NavigationEnd): boolean {
+  return (
+    event.url.startsWith('/dashboard') ||
+    (event.url === '/' && event.urlAfterRedirects.startsWith('/dashboard'))
+  );
 }

@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/angular';
+import * as Sentry from '@sentry/browser';
 
 /** The text that stands in reports wherever a family member's name was. */
 export const REMOVED = 'removed';

@@ -1,4 +1,4 @@
-import { Child, Entry, Logbook, StoredChild } from '../../models';
+import { Child, Entry, isRecord, StoredChild, storedEntryList } from '../../models';
 import { localDayOf } from '../../utils/stored-time';
 import { zoneStamp } from '../../utils/time-zone';
 
@@ -15,7 +15,7 @@ export const dayIndex = {
   build(entries: readonly unknown[]): Map<string, Entry[]> {
     const days = new Map<string, Entry[]>();
     for (const entry of entries) {
-      if (typeof entry !== 'object' || entry === null) continue;
+      if (!isRecord(entry)) continue;
       const day = localDayOf((entry as Entry).takenAt);
       if (day === null) continue;
       const list = days.get(day);
@@ -32,8 +32,8 @@ const indexes = new WeakMap<object, { zone: number; days: EntryDays }>();
 
 /** The member's entries by local day; a member without a logbook has none. */
 export function entryDaysOf(child: Child | StoredChild): EntryDays {
-  const entries = (child.logbook as Partial<Logbook> | undefined)?.entries;
-  if (!Array.isArray(entries)) return NO_DAYS;
+  const entries = storedEntryList(child);
+  if (entries === null) return NO_DAYS;
   const zone = zoneStamp();
   let index = indexes.get(entries);
   if (index?.zone !== zone) {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
-import * as Sentry from '@sentry/angular';
+import * as Sentry from '@sentry/browser';
 import { messageOf, type CollectedEvent } from '../../../../tools/error-collector/client';
 import { StandinClient } from '../../../../tools/redcap-standin/client';
 import { TaskType } from '../../enums';

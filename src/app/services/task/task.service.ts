@@ -6,13 +6,12 @@ import { sameDay } from '../logbook/logbook.service';
 import { SWAB_UPLOAD, swabWorkList } from '../upload/swab-upload';
 import { UploadPipeline } from '../upload/upload-pipeline';
 import { UserService } from '../user/user.service';
-import { startOfLocalDay, toIsoLocal, toLocalDay } from '../../utils/date';
+import { toIsoLocal, toLocalDay } from '../../utils/date';
+import { dayStartOf, hoursBetween } from '../../utils/hours';
 import { oneRunAtATime } from '../../utils/one-run-at-a-time';
 
 export { createSwabRedcapEntry, SWAB_INSTRUMENT } from '../upload/swab-upload';
 export type { TaskWorkItem } from '../upload/swab-upload';
-
-const HOUR = 3_600_000;
 
 /** The members' swab tasks, the diary's task rows and the upload of done tasks. */
 @Injectable({ providedIn: 'root' })
@@ -123,7 +122,7 @@ export class TaskService {
 
   /** Hours from the start of the task's local day to the given time. */
   calculateHourDifference(time: string, task: Task): number {
-    return (new Date(time).getTime() - startOfLocalDay(task.date).getTime()) / HOUR;
+    return hoursBetween(dayStartOf(task.date), time);
   }
 
   async getPendingTasksDate(): Promise<void> {
