@@ -136,13 +136,13 @@ test.describe('diary', () => {
 
     await expect(page.locator('app-tasks ion-title')).toHaveText('Your Diary');
     await expect(diary(page).locator('.calendar-day')).toHaveText([
-      'Sun7',
-      'Mon8',
-      'Tue9',
-      'Wed10',
-      'Thu11',
-      'Fri12',
-      'Sat13',
+      'Sun 7',
+      'Mon 8',
+      'Tue 9',
+      'Wed 10',
+      'Thu 11',
+      'Fri 12',
+      'Sat 13',
     ]);
     await expect(caption(page)).toHaveText('TASKS FOR TODAY');
 
@@ -164,8 +164,12 @@ test.describe('diary', () => {
     await expect(entries).toHaveCount(1);
     await expect(entries.locator('h3')).toHaveText("Sam's\u00a0temperature");
     await expect(entries.locator('.row-time')).toHaveText('14:05 PM');
-    // The open task of today has no row and there is no done one.
-    await expect(diary(page).getByText('Swab Tasks')).toHaveCount(0);
+    // The open task of today has a row that leads to its instructions; there is no done one.
+    await expect(diary(page).getByText('Swab Tasks', { exact: true })).toBeVisible();
+    const open = diary(page).locator('.open-swab-row');
+    await expect(open.locator('h3')).toHaveText(['Please take a swab']);
+    await expect(open.locator('.row-member')).toHaveText(['Alex']);
+    await expect(diary(page).locator('.swab-row')).toHaveCount(0);
 
     await shot(page, 'diary');
 
@@ -183,7 +187,9 @@ test.describe('diary', () => {
       "Alex's\u00a0temperature",
     ]);
     await expect(entries.locator('.row-time')).toHaveText(['10:00 AM', '11:30 AM']);
-    // Two done swabs of one member that day: one row, the first.
+    // Two done swabs of one member that day: one row, the first; the task asked for the
+    // day after is not listed yet.
+    await expect(open).toHaveCount(0);
     const swabs = diary(page).locator('.swab-row');
     await expect(diary(page).getByText('Swab Tasks', { exact: true })).toBeVisible();
     await expect(swabs).toHaveCount(1);
@@ -230,7 +236,7 @@ test.describe('diary', () => {
     const family = [member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2026-01-05T08:00:00+05:30' }])];
     await seedStorage(home(family));
     await openDiary(page);
-    await expect(diary(page).locator('.calendar-day').first()).toHaveText('Fri2');
+    await expect(diary(page).locator('.calendar-day').first()).toHaveText('Fri 2');
 
     await circle(page, '2026-01-03').click();
     await expect(caption(page)).toHaveText('TASKS FOR SATURDAY 3RD');
@@ -265,13 +271,13 @@ test.describe('diary', () => {
 
     await page.clock.runFor(20_000);
     await expect(diary(page).locator('.calendar-day')).toHaveText([
-      'Sat3',
-      'Sun4',
-      'Mon5',
-      'Tue6',
-      'Wed7',
-      'Thu8',
-      'Fri9',
+      'Sat 3',
+      'Sun 4',
+      'Mon 5',
+      'Tue 6',
+      'Wed 7',
+      'Thu 8',
+      'Fri 9',
     ]);
     await expect(caption(page)).toHaveText('TASKS FOR TODAY');
     await expectCircle(page, '2026-01-06', rgb.white, rgb.blue);

@@ -33,6 +33,14 @@ const steps = [
     kind: 'vitest',
   },
   { name: 'build', cmd: 'npx', args: ['ng', 'build', '--configuration', 'production'] },
+  // The phone sync from this checkout leaves the committed native projects as they are.
+  {
+    name: 'phone projects',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--config', 'tools/phone/vitest.config.ts'],
+    report: 'test-results/phone-vitest.json',
+    kind: 'vitest',
+  },
   {
     name: 'e2e',
     cmd: 'npx',

@@ -40,6 +40,7 @@ describe('swabLinkPath', () => {
     ['quindo://completion-message/SWAB/Sam/2', null],
     ['quindo://completion-message/TAKE_SWAB/Sam/x/5', null],
     ['quindo://settings', null],
+    ['other://completion-message/TAKE_SWAB/Sam/2/5', null],
     ['not a link', null],
   ])('%s → %s', (link, path) => {
     expect(swabLinkPath(link)).toBe(path);

@@ -8,14 +8,14 @@ import {
 } from '@angular/router';
 import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
-import { Messages } from './enums';
 import {
   LocalNotificationService,
   SwabTaskRef,
 } from './services/local-notification/local-notification.service';
+import { APP_LINK_SCHEME } from './services/navigation/app-link';
 import { BackNavigation } from './services/navigation/back-navigation.service';
 import { ScreenHistory } from './services/navigation/screen-history.service';
-import { DIARY } from './services/navigation/screens';
+import { DIARY, swabTaskCommands } from './services/navigation/screens';
 import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformStatusBar } from './services/platform/status-bar';
 import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
@@ -30,7 +30,8 @@ const SWAB_LINK = /^\/completion-message\/TAKE_SWAB\/[^/?#]+\/\d+\/\d+$/;
 
 /**
  * The app address of a link to a swab task's instructions, or null for any other link.
- * A custom-scheme link (quindo://completion-message/...) carries the first segment as its host.
+ * A link of the app's own scheme (quindo://completion-message/...) carries the first segment
+ * as its host; links of other schemes are not the app's.
  */
 export function swabLinkPath(link: string): string | null {
   let url: URL;
@@ -40,6 +41,7 @@ export function swabLinkPath(link: string): string | null {
     return null;
   }
   const web = url.protocol === 'http:' || url.protocol === 'https:';
+  if (!web && url.protocol !== `${APP_LINK_SCHEME}:`) return null;
   const path = (web ? url.pathname : `/${url.host}${url.pathname}`).replace(/\/+$/, '');
   return SWAB_LINK.test(path) ? path : null;
 }
@@ -115,8 +117,7 @@ export class AppComponent {
   async openSwabTask({ childId, taskId, name }: SwabTaskRef): Promise<void> {
     this.openedByLink = true;
     if (await this.taskSvc.hasOpenTask(childId, taskId)) {
-      const path = ['/completion-message', Messages.TAKE_SWAB, name, String(childId)];
-      await this.navCtrl.navigateForward([...path, String(taskId)]);
+      await this.navCtrl.navigateForward(swabTaskCommands(name, childId, taskId));
     } else {
       await this.navCtrl.navigateRoot(DIARY);
     }

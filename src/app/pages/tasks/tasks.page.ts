@@ -10,9 +10,10 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter } from 'rxjs';
 import { parseISO, startOfDay } from 'date-fns';
-import { Child, StoredChild } from '../../models';
+import { Child, DisplayTask, StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
+import { swabTaskCommands } from '../../services/navigation/screens';
 import { TaskService } from '../../services/task/task.service';
 import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
 import { toLocalDay } from '../../utils/date';
@@ -119,7 +120,7 @@ export class TasksPage implements OnInit, OnDestroy {
       this.logbookSvc.getCompletedEntriesDate(),
     ];
     this.taskSvc.date = date;
-    loads.push(this.taskSvc.getCompletedTasksDate());
+    loads.push(this.taskSvc.getCompletedTasksDate(), this.taskSvc.getOpenTasksDate());
     for (const load of loads) load.catch(this.report);
     if (!this.firstLoadStarted) {
       this.firstLoadStarted = true;
@@ -141,6 +142,11 @@ export class TasksPage implements OnInit, OnDestroy {
     this.router
       .navigate(['/select-datetime', child.name, String(child.id), this.date])
       .catch(this.report);
+  }
+
+  /** Opens the instructions of an open swab task, whose "Finish" marks it done. */
+  goToSwabTask(task: DisplayTask): void {
+    this.router.navigate(swabTaskCommands(task.name, task.childId, task.id)).catch(this.report);
   }
 
   /** Whether the member has an entry taken on the selected day. */
@@ -171,6 +177,7 @@ export class TasksPage implements OnInit, OnDestroy {
     this.taskSvc.date = new Date();
     this.logbookSvc.filterCompletedEntries();
     this.taskSvc.filterCompletedTasks();
+    this.taskSvc.filterOpenTasks();
   }
 
   /**

@@ -1,6 +1,13 @@
 import { Injectable } from '@angular/core';
 import { Immer, current, enableArrayMethods, isDraft } from 'immer';
-import { Child, Logbook, membersOf, NotificationIds, StoredChild } from '../../models';
+import {
+  Child,
+  Logbook,
+  membersOf,
+  NotificationIds,
+  ServiceError,
+  StoredChild,
+} from '../../models';
 import { toIsoLocal } from '../../utils/date';
 import { HOUR } from '../../utils/hours';
 import { KeyValueStore } from '../storage/key-value-store.service';
@@ -173,12 +180,12 @@ export class ChildService {
     try {
       stored = await this.store.get(CHILDREN_KEY);
     } catch {
-      throw READ_ERROR;
+      throw new ServiceError(READ_ERROR);
     }
     if (stored === null || stored === undefined) return (this.kept = []);
     // Anything else that is not a list is unreadable: never treat it as an empty family,
     // or the next change would write over members and unsent checks.
-    if (!Array.isArray(stored)) throw READ_ERROR;
+    if (!Array.isArray(stored)) throw new ServiceError(READ_ERROR);
     // A member that is not a record at all holds nothing to keep; it is left out so that
     // the rest of the family can be shown, and the next write leaves it out too.
     this.kept = membersOf(stored);
@@ -189,7 +196,7 @@ export class ChildService {
     try {
       await this.store.set(CHILDREN_KEY, children);
     } catch {
-      throw WRITE_ERROR;
+      throw new ServiceError(WRITE_ERROR);
     }
   }
 }

@@ -6,7 +6,9 @@ import {
   Entry,
   entriesOf,
   Logbook,
+  isServiceError,
   Participant,
+  ServiceError,
   StoredChild,
   storedEntryList,
 } from '../../models';
@@ -153,7 +155,9 @@ export class LogbookService {
         return child.logbook;
       });
     } catch (error) {
-      throw error === WRITE_ERROR ? LOGBOOK_WRITE_ERROR : LOGBOOK_READ_ERROR;
+      throw new ServiceError(
+        isServiceError(error, WRITE_ERROR) ? LOGBOOK_WRITE_ERROR : LOGBOOK_READ_ERROR,
+      );
     }
     this.logbook = structuredClone(logbook);
     // Only now that the filed check is stored does a new check begin.
