@@ -203,6 +203,6 @@ export class TasksPage implements OnInit, OnDestroy {
 function opensHome(event: NavigationEnd): boolean {
   return (
     event.url.startsWith('/dashboard') ||
-    (event.url === '/' && event.urlAfterRedirects.startsWith('/dashboard'))
+    (/^\/(?:[?#]|$)/.test(event.url) && event.urlAfterRedirects.startsWith('/dashboard'))
   );
 }
