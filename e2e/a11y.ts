@@ -136,6 +136,7 @@ const TAPPABLE = [
   '.login__button',
   'ion-item[button]',
   'ion-datetime-button',
+  'ion-picker-column-option',
 ].join(', ');
 
 /**
