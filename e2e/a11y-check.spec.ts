@@ -1,5 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations, expectTapTargets, screensSettled } from './a11y';
+import {
+  expectNoAxeViolations,
+  expectPickerTargets,
+  expectTapTargets,
+  screensSettled,
+} from './a11y';
 import { expect, test } from './fixtures';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 
@@ -187,6 +192,7 @@ test.describe('daily check accessibility', () => {
       const wheel = page.locator('ion-modal.temperature-picker');
       await expect(wheel.locator('ion-picker-column')).toBeVisible();
       await expectAccessible(page, `${mode} temperature wheel`);
+      await expectPickerTargets(page, `${mode} temperature wheel`);
       await wheel.locator('ion-button', { hasText: 'Done' }).click();
       await expect(wheel).toBeHidden();
       await expect(temperature.getByRole('button', { name: 'Temperature, 37 °C' })).toBeVisible();
