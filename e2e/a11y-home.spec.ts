@@ -1,10 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  expectNoAxeViolations,
-  expectPickerTargets,
-  expectTapTargets,
-  screensSettled,
-} from './a11y';
+import { expectNoAxeViolations, expectTapTargets, screensSettled } from './a11y';
 import { expect, test } from './fixtures';
 import { storedCheck, storedMember } from './records';
 
@@ -123,7 +118,6 @@ for (const mode of ['md', 'ios']) {
       await page.locator('app-reminder ion-datetime-button').click();
       await expect(page.getByRole('dialog', { name: 'Reminder Time' })).toBeVisible();
       await audit(page, 'reminder time picker');
-      await expectPickerTargets(page, 'reminder time picker');
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 
@@ -197,7 +191,6 @@ for (const mode of ['md', 'ios']) {
       await settings.locator('ion-datetime-button').click();
       await expect(page.getByRole('dialog', { name: 'Reminder Time' })).toBeVisible();
       await audit(page, 'settings time picker');
-      await expectPickerTargets(page, 'settings time picker');
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 

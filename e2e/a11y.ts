@@ -170,8 +170,8 @@ export async function expectTapTargets(page: Page, where: string, min = 44): Pro
 }
 
 /**
- * Fails when a wheel option or a button of an open picker, the kit's date picker included
- * (whose wheel and buttons are inside its shadow root), is smaller than `min` CSS pixels.
+ * Fails when a wheel option or a button of an open picker, inside the kit's shadow roots
+ * too, is smaller than `min` CSS pixels.
  */
 export async function expectPickerTargets(page: Page, where: string, min = 44): Promise<void> {
   const small = await page.evaluate((min) => {

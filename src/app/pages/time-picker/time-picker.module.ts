@@ -1,10 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RoomyTimeWheelDirective } from './roomy-wheel.directive';
 import { TwoDigitHoursDirective } from './two-digit-hours.directive';
 
 /** What the reminder time pickers share. */
 @NgModule({
-  declarations: [TwoDigitHoursDirective, RoomyTimeWheelDirective],
-  exports: [TwoDigitHoursDirective, RoomyTimeWheelDirective],
+  declarations: [TwoDigitHoursDirective],
+  exports: [TwoDigitHoursDirective],
 })
 export class TimePickerModule {}
