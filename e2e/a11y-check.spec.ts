@@ -146,7 +146,9 @@ const imports = (requests: LoggedRequest[]) =>
     .map((r) => Object.fromEntries(r.fields))
     .filter((f) => f['content'] === 'record' && f['data'] !== undefined)
     .flatMap((f) => JSON.parse(f['data']) as Record<string, unknown>[])
-    .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement');
+    .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement')
+    // The records as sent; REDCap numbers them, and a second import sets their ids.
+    .filter((row) => row['redcap_repeat_instance'] === 'new');
 
 test.describe('daily check accessibility', () => {
   for (const mode of ['md', 'ios'] as const) {

@@ -213,12 +213,11 @@ export class TaskService {
     const user = await this.userService.getUser();
     const children = await this.childSvc.readChildren();
     const items = swabWorkList(children);
-    if (items.length === 0) {
-      return;
-    }
     if (!user) {
+      if (items.length === 0) return;
       throw new Error('No participant is stored');
     }
+    // With nothing to send, this only clears what the journal still holds of earlier runs.
     const failure = await this.pipeline.upload(SWAB_UPLOAD, user.participant_id, items, children);
     if (failure !== undefined) {
       // eslint-disable-next-line @typescript-eslint/only-throw-error -- the request's own error, as it came
