@@ -1,3 +1,4 @@
+// @zone-dependent: the diary's days and circles are the phone's local days.
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, NavigationStart } from '@angular/router';

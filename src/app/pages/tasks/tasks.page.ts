@@ -13,7 +13,7 @@ import { parseISO, startOfDay } from 'date-fns';
 import { Child, DisplayTask, StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
-import { swabTaskCommands } from '../../services/navigation/screens';
+import { swabTaskCommands } from '../../services/navigation/swab-address';
 import { TaskService } from '../../services/task/task.service';
 import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
 import { toLocalDay } from '../../utils/date';

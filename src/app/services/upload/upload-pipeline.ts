@@ -135,8 +135,11 @@ function refused(error: unknown): boolean {
 }
 
 /** Ends an upload: a request got no answer. */
-class NoAnswer {
-  constructor(readonly error: unknown) {}
+class NoAnswer extends Error {
+  override readonly name = 'NoAnswer';
+  constructor(readonly error: unknown) {
+    super('A REDCap request got no answer');
+  }
 }
 
 /**
