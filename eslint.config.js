@@ -52,7 +52,7 @@ module.exports = tseslint.config(
     rules: {
       // Angular's validators (Validators.required) are static functions meant to be passed.
       '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
-      '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/only-throw-error': 'error',
     },
   },
   {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations, expectTapTargets } from './a11y';
+import { expectNoAxeViolations, expectTapTargets, screensSettled } from './a11y';
 import { expect, startupUploadEnded, test } from './fixtures';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 
@@ -35,7 +35,7 @@ async function settled(page: Page) {
 }
 
 async function expectAccessible(page: Page, where: string) {
-  await settled(page);
+  await screensSettled(page);
   await expectNoAxeViolations(page, where);
   await expectTapTargets(page, where);
 }

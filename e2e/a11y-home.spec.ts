@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectNoAxeViolations, expectTapTargets } from './a11y';
+import { expectNoAxeViolations, expectTapTargets, screensSettled } from './a11y';
 import { expect, test } from './fixtures';
 import { storedCheck, storedMember } from './records';
 
@@ -13,6 +13,17 @@ function member(id: number, name: string, userType: string, checksAt: string[]) 
   return storedMember(id, name, userType, entries);
 }
 
+const cough = { id: '2', name: 'Cough - Dry', selected: true, respiratory: true };
+/** Anna's checks of half a year before, with a symptom: a logbook longer than the screen. */
+const earlierChecks = Array.from({ length: 30 }, (_, i) =>
+  storedCheck({
+    id: 100 + i,
+    takenAt: `2025-${String(5 + Math.floor(i / 5)).padStart(2, '0')}-${String(1 + 5 * (i % 5)).padStart(2, '0')}T08:00:00+00:00`,
+    temperature: 37.6,
+    symptoms: [cough],
+  }),
+);
+
 /**
  * A family of two on Wednesday 10 December 2025: both have a check on the 9th, which is
  * complete; only Anna has one today.
@@ -22,7 +33,18 @@ const family = {
   introduction_done: true,
   reminder: '07:00',
   children: [
-    member(1, 'Anna', 'M', ['2025-12-09T08:00:00+00:00', '2025-12-10T09:00:00+00:00']),
+    {
+      ...member(1, 'Anna', 'M', ['2025-12-09T08:00:00+00:00', '2025-12-10T09:00:00+00:00']),
+      logbook: {
+        id: 1,
+        childId: 1,
+        entries: [
+          ...earlierChecks,
+          ...member(1, 'Anna', 'M', ['2025-12-09T08:00:00+00:00', '2025-12-10T09:00:00+00:00'])
+            .logbook.entries,
+        ],
+      },
+    },
     member(2, 'Ben', 'C1', ['2025-12-09T10:00:00+00:00']),
   ],
 };
@@ -31,7 +53,7 @@ const NOW = new Date('2025-12-10T15:00:00Z');
 /** Audits the screen as it is once overlays and transitions have settled. */
 async function audit(page: Page, where: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForTimeout(500);
+  await screensSettled(page);
   await expectNoAxeViolations(page, where);
   await expectTapTargets(page, where);
 }

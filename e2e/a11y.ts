@@ -35,6 +35,8 @@ export const CONTRAST_EXCEPTIONS: readonly string[] = [
   // study blue #4a76fb (the button that leads on).
   '.bottom-button-left',
   '.bottom-button-right',
+  // The logbook's symptom lines in the study blue #4a76fb on white.
+  '.entry__symptoms',
   // The temperature screen's placeholder grey #7e7e7e on white.
   '.placeholder',
   // The warning banner's pink #fc4c87 on pale pink #ffebf1.
@@ -43,8 +45,23 @@ export const CONTRAST_EXCEPTIONS: readonly string[] = [
   '.temperature-picker ion-picker-column-option',
 ];
 
-/** The WCAG levels the app is held to. */
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+/**
+ * Findings of one rule on a control inside a UI-kit component's shadow root, which the app
+ * can neither name nor replace. Matched by the rule and the control's own selector, the
+ * last part of axe's target; every other rule still runs on it.
+ */
+export const KIT_EXCEPTIONS: readonly { rule: string; control: string }[] = [
+  // The date picker's month-and-year button shows "March 2026" and is named "Show year picker".
+  { rule: 'label-content-name-mismatch', control: '.calendar-month-year-toggle' },
+];
+
+/** The WCAG levels the app is held to, and axe's best practices. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+/**
+ * Rules that axe still counts as experimental and so leaves out of a run by tags: a control's
+ * accessible name must begin with the text it shows.
+ */
+const EXPERIMENTAL_RULES = ['label-content-name-mismatch'];
 
 interface Finding {
   rule: string;
@@ -57,22 +74,47 @@ interface Finding {
  * listed contrast exceptions. `where` names the screen in the failure message.
  */
 export async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
+  const rules = Object.fromEntries([
+    ['color-contrast', { enabled: false }],
+    ...EXPERIMENTAL_RULES.map((rule) => [rule, { enabled: true }]),
+  ]);
   const everythingElse = await new AxeBuilder({ page })
-    .withTags(TAGS)
-    .disableRules(['color-contrast'])
+    .options({ runOnly: { type: 'tag', values: TAGS }, rules })
     .analyze();
   let contrast = new AxeBuilder({ page }).withTags(TAGS).withRules(['color-contrast']);
   for (const selector of CONTRAST_EXCEPTIONS) contrast = contrast.exclude(selector);
   const contrastResults = await contrast.analyze();
 
-  const findings: Finding[] = [...everythingElse.violations, ...contrastResults.violations].map(
-    (v) => ({
+  // A target inside shadow roots is a list of selectors, one per root, the control's last.
+  const excepted = (rule: string, target: readonly unknown[]) => {
+    const control = target.flat(2).at(-1);
+    return KIT_EXCEPTIONS.some((e) => e.rule === rule && control === e.control);
+  };
+  const findings: Finding[] = [...everythingElse.violations, ...contrastResults.violations]
+    .map((v) => ({
       rule: v.id,
       impact: v.impact,
-      targets: v.nodes.map((n) => n.target.join(' >>> ')),
-    }),
-  );
+      targets: v.nodes.filter((n) => !excepted(v.id, n.target)).map((n) => n.target.join(' >>> ')),
+    }))
+    .filter((finding) => finding.targets.length > 0);
   expect(findings, `accessibility violations on ${where}`).toEqual([]);
+}
+
+/**
+ * Waits until each navigation outlet shows one screen and no transition runs: the screen
+ * left behind stays in the page until its transition has ended, and a transition may start
+ * only after the address has changed.
+ */
+export async function screensSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-router-outlet')].every(
+        (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+      ) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** The selector of what a person can tap or focus to act. */

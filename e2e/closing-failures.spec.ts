@@ -110,3 +110,58 @@ test('a check that could not be filed says so, and Previous then Next files it o
     { temperature: 36.8, child: 'Sam' },
   ]);
 });
+
+test('an open swab task is reached from the diary; a failed done mark is shown above Finish', async ({
+  page,
+  seedStorage,
+  standin,
+  readStorage,
+}) => {
+  await page.clock.install({ time: START });
+  await standin.seed({ participants: [participant] });
+  // Asked for four days ago; in the browser no notice was ever shown.
+  const open = { date: '2026-03-06', id: 4, type: 1, completed: false };
+  await seedStorage({
+    user: participant,
+    introduction_done: true,
+    children: [{ ...sam, tasks: [open] }],
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+  const diary = screen(page, 'app-tasks');
+  const row = diary.getByRole('button', { name: 'Please take a swab Sam' });
+  await expect(row).toBeVisible();
+  await expect(diary.locator('.swab-row')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/diary-open-swab.png` });
+
+  await row.click();
+  await expect(page).toHaveURL(/\/completion-message\/TAKE_SWAB\/Sam\/1\/4$/);
+  const closing = screen(page, 'app-completion-message');
+  await expect(closing.locator('h1.title')).toHaveText('QUINDO Study Nasal swab instructions');
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+
+  // The done mark cannot be written: the line says so where the parent looks, above Finish.
+  await failNextStoreWrite(page);
+  await button(page, 'app-completion-message', 'Finish').click();
+  const error = closing.getByRole('alert');
+  await expect(error).toHaveText(/The swab could not be marked as done on this phone\./);
+  await expect(error).toBeInViewport();
+  const footerTop = await closing
+    .locator('ion-footer')
+    .evaluate((el) => el.getBoundingClientRect().top);
+  await expect
+    .poll(() => error.evaluate((el) => el.getBoundingClientRect().bottom))
+    .toBeLessThanOrEqual(footerTop);
+  await page.screenshot({ path: `${SHOTS}/swab-done-failed.png` });
+
+  // As the line says: the instructions again, from the diary, and "Finish".
+  await button(page, 'app-completion-message', 'Previous').click();
+  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+  await diary.getByRole('button', { name: 'Please take a swab Sam' }).click();
+  await expect(page).toHaveURL(/\/completion-message\/TAKE_SWAB\/Sam\/1\/4$/);
+  await button(page, 'app-completion-message', 'Finish').click();
+  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+  await expect(diary.locator('.open-swab-row')).toHaveCount(0);
+  const [stored] = (await readStorage('children')) as { tasks: Record<string, unknown>[] }[];
+  expect(stored.tasks).toMatchObject([{ date: '2026-03-06', completed: true }]);
+});

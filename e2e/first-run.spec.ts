@@ -46,20 +46,25 @@ async function expectActiveDot(page: Page, index: number): Promise<void> {
  * option than the one clicked, so click again until the column holds the option.
  */
 async function pickOption(column: Locator, text: RegExp): Promise<void> {
-  const settled = () =>
-    column.evaluate((c) => {
-      const value = (c as HTMLElement & { value: unknown }).value;
-      const options = [...c.querySelectorAll('ion-picker-column-option')];
-      return options
-        .find((o) => (o as HTMLElement & { value: unknown }).value === value)
-        ?.textContent?.trim();
-    });
   await expect(async () => {
     await column.locator('ion-picker-column-option', { hasText: text }).first().click();
     await column.page().waitForTimeout(300);
-    expect(await settled()).toMatch(text);
+    expect(await settledText(column)).toMatch(text);
   }).toPass({ timeout: 5_000 });
 }
+
+/** The text of the option that a wheel has settled on. */
+const settledText = (column: Locator) =>
+  column.evaluate((c) => {
+    const value = (c as HTMLElement & { value: unknown }).value;
+    const options = [...c.querySelectorAll('ion-picker-column-option')];
+    return options
+      .find((o) => (o as HTMLElement & { value: unknown }).value === value)
+      ?.textContent?.trim();
+  });
+
+/** The hour column of the 12-hour wheel, top to bottom. */
+const TWELVE_HOURS = ['12', '01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11'];
 
 test.describe('first run', () => {
   test('sign-in, welcome, slides, reminder time and the first member lead to the diary', async ({
@@ -139,7 +144,10 @@ test.describe('first run', () => {
     const datetime = page.locator('ion-datetime#reminder-time');
     await expect(datetime).toBeVisible();
     const columns = datetime.locator('ion-picker-column');
-    await pickOption(columns.nth(0), /^\s*0?9\s*$/);
+    // The wheel's hour column itself writes the hour with two digits, as the button does.
+    await expect(columns.nth(0).locator('ion-picker-column-option')).toHaveText(TWELVE_HOURS);
+    expect(await settledText(columns.nth(0))).toBe('07');
+    await pickOption(columns.nth(0), /^\s*09\s*$/);
     await pickOption(columns.nth(1), /^\s*30\s*$/);
     await pickOption(columns.nth(2), /^\s*PM\s*$/);
     await page.waitForTimeout(300);

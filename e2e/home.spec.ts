@@ -136,13 +136,13 @@ test.describe('diary', () => {
 
     await expect(page.locator('app-tasks ion-title')).toHaveText('Your Diary');
     await expect(diary(page).locator('.calendar-day')).toHaveText([
-      'Sun7',
-      'Mon8',
-      'Tue9',
-      'Wed10',
-      'Thu11',
-      'Fri12',
-      'Sat13',
+      'Sun 7',
+      'Mon 8',
+      'Tue 9',
+      'Wed 10',
+      'Thu 11',
+      'Fri 12',
+      'Sat 13',
     ]);
     await expect(caption(page)).toHaveText('TASKS FOR TODAY');
 
@@ -164,8 +164,12 @@ test.describe('diary', () => {
     await expect(entries).toHaveCount(1);
     await expect(entries.locator('h3')).toHaveText("Sam's\u00a0temperature");
     await expect(entries.locator('.row-time')).toHaveText('14:05 PM');
-    // The open task of today has no row and there is no done one.
-    await expect(diary(page).getByText('Swab Tasks')).toHaveCount(0);
+    // The open task of today has a row that leads to its instructions; there is no done one.
+    await expect(diary(page).getByText('Swab Tasks', { exact: true })).toBeVisible();
+    const open = diary(page).locator('.open-swab-row');
+    await expect(open.locator('h3')).toHaveText(['Please take a swab']);
+    await expect(open.locator('.row-member')).toHaveText(['Alex']);
+    await expect(diary(page).locator('.swab-row')).toHaveCount(0);
 
     await shot(page, 'diary');
 
@@ -183,7 +187,9 @@ test.describe('diary', () => {
       "Alex's\u00a0temperature",
     ]);
     await expect(entries.locator('.row-time')).toHaveText(['10:00 AM', '11:30 AM']);
-    // Two done swabs of one member that day: one row, the first.
+    // Two done swabs of one member that day: one row, the first; the task asked for the
+    // day after is not listed yet.
+    await expect(open).toHaveCount(0);
     const swabs = diary(page).locator('.swab-row');
     await expect(diary(page).getByText('Swab Tasks', { exact: true })).toBeVisible();
     await expect(swabs).toHaveCount(1);
@@ -230,7 +236,7 @@ test.describe('diary', () => {
     const family = [member(1, 'Sam', 'C1', [{ id: 1, takenAt: '2026-01-05T08:00:00+05:30' }])];
     await seedStorage(home(family));
     await openDiary(page);
-    await expect(diary(page).locator('.calendar-day').first()).toHaveText('Fri2');
+    await expect(diary(page).locator('.calendar-day').first()).toHaveText('Fri 2');
 
     await circle(page, '2026-01-03').click();
     await expect(caption(page)).toHaveText('TASKS FOR SATURDAY 3RD');
@@ -265,13 +271,13 @@ test.describe('diary', () => {
 
     await page.clock.runFor(20_000);
     await expect(diary(page).locator('.calendar-day')).toHaveText([
-      'Sat3',
-      'Sun4',
-      'Mon5',
-      'Tue6',
-      'Wed7',
-      'Thu8',
-      'Fri9',
+      'Sat 3',
+      'Sun 4',
+      'Mon 5',
+      'Tue 6',
+      'Wed 7',
+      'Thu 8',
+      'Fri 9',
     ]);
     await expect(caption(page)).toHaveText('TASKS FOR TODAY');
     await expectCircle(page, '2026-01-06', rgb.white, rgb.blue);
@@ -409,6 +415,9 @@ async function pauseClock(page: Page) {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
+/** The hour column of the 12-hour wheel, top to bottom. */
+const TWELVE_HOURS = ['12', '01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11'];
+
 test.describe('settings', () => {
   const nameInputs = (page: Page) => page.locator('app-settings .member-field__input input');
   const saveButton = (page: Page) => page.locator('app-settings .save-button');
@@ -432,14 +441,19 @@ test.describe('settings', () => {
     // clicked, so click again until the column holds the option.
     const pick = (column: Locator, text: string) =>
       expect(async () => {
-        const option = new RegExp(`^\\s*0?${text}\\s*$`);
+        const option = new RegExp(`^\\s*${text}\\s*$`);
         await column.locator('ion-picker-column-option', { hasText: option }).first().click();
         await page.waitForTimeout(300);
         expect(await settled(column)).toMatch(option);
       }).toPass({ timeout: 5_000 });
+    // The wheel's hour column itself writes the hour with two digits, before and after the
+    // day period has been turned.
+    const hours = columns.nth(0).locator('ion-picker-column-option');
+    await expect(hours).toHaveText(TWELVE_HOURS);
     await pick(columns.nth(0), hour);
     await pick(columns.nth(1), minute);
     await pick(columns.nth(2), half);
+    await expect(hours).toHaveText(TWELVE_HOURS);
     await datetime.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   };
@@ -480,7 +494,7 @@ test.describe('settings', () => {
     await expect(errors(page)).toHaveText(['Minimum 2 characters required']);
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     // The time changed too: a broken name still keeps Save disabled.
-    await pickTime(page, '9', '30', 'PM');
+    await pickTime(page, '09', '30', 'PM');
     await expect(timeField(page)).toHaveText('09:30 PM');
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     await first.fill('');
@@ -493,7 +507,7 @@ test.describe('settings', () => {
     // Back to the loaded values: nothing to save.
     await first.fill('Sam');
     await expect(saveButton(page)).not.toHaveClass(/button-disabled/);
-    await pickTime(page, '7', '00', 'AM');
+    await pickTime(page, '07', '00', 'AM');
     await expect(timeField(page)).toHaveText('07:00 AM');
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
 
@@ -562,7 +576,7 @@ test.describe('settings', () => {
     await expect(saveButton(page)).toHaveClass(/button-disabled/);
     await shot(page, 'settings-no-time');
 
-    await pickTime(page, '9', '30', 'PM');
+    await pickTime(page, '09', '30', 'PM');
     await expect(timeField(page)).toHaveText('09:30 PM');
     await expect(saveButton(page)).not.toHaveClass(/button-disabled/);
     await saveButton(page).click();

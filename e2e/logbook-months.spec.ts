@@ -26,6 +26,21 @@ function twoYearsOfChecks() {
 
 const family = () => [storedMember(1, 'Anna', 'M', twoYearsOfChecks())];
 
+/** The logbook's scrolling element, scrolled to its end at once. */
+const scrollToEnd = (page: Page) =>
+  logbook(page)
+    .locator('ion-content')
+    .evaluate((el) =>
+      (el as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+    );
+const scrollTop = (page: Page) =>
+  logbook(page)
+    .locator('ion-content')
+    .evaluate(async (el) => {
+      const content = el as unknown as { getScrollElement(): Promise<HTMLElement> };
+      return (await content.getScrollElement()).scrollTop;
+    });
+
 const logbook = (page: Page) => page.locator('app-logbook');
 
 test('a logbook of two years shows its newest months first and the older ones as the member scrolls', async ({
@@ -67,4 +82,61 @@ test('a logbook of two years shows its newest months first and the older ones as
   await expect(headers.last()).toHaveText('Jan 2025');
   await expect(rows).toHaveCount(DAYS * 2);
   await expect(rows.last().locator('.entry__date')).toHaveText('01 Jan 2025 08:00');
+});
+
+test('each member chosen, the same one again included, opens at its newest month and scrolls on from there', async ({
+  page,
+  seedStorage,
+}) => {
+  const checks = twoYearsOfChecks();
+  await seedStorage({
+    user: { participant_id: 'QUI-0042', participant_name: 'Test Parent' },
+    introduction_done: true,
+    children: [
+      storedMember(1, 'Anna', 'M', checks),
+      // Ben's checks end a month earlier, so that his list is told from Anna's.
+      storedMember(2, 'Ben', 'C1', checks.slice(0, -62)),
+    ],
+    reminder: '07:00',
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+  await page.locator('.journal-link').click();
+  await expect(page).toHaveURL(/\/logbook$/);
+
+  const headers = logbook(page).locator('.month__name');
+  const choose = async (name: string) => {
+    await logbook(page).locator('.family-button').click();
+    await page.locator('ion-action-sheet button', { hasText: name }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  };
+  const scrolledDown = async () => {
+    const before = await headers.count();
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(page);
+          return headers.count();
+        },
+        { timeout: 10_000, intervals: [100] },
+      )
+      .toBeGreaterThan(before + 1);
+  };
+
+  await expect(headers.first()).toHaveText('Dec 2026');
+  await scrolledDown();
+
+  for (const [name, newest] of [
+    ['Ben', 'Nov 2026'],
+    ['Ben', 'Nov 2026'],
+    ['Anna', 'Dec 2026'],
+  ]) {
+    await choose(name);
+    await expect(logbook(page).locator('.logbook-title')).toHaveText(`${name}'s`);
+    await expect(headers.first()).toHaveText(newest);
+    await expect(headers.first()).toBeInViewport();
+    expect(await scrollTop(page)).toBe(0);
+    // The infinite scroll adds the next months as the member scrolls down again.
+    await scrolledDown();
+  }
 });

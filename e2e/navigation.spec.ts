@@ -411,6 +411,65 @@ test.describe('the swab instructions', () => {
     expect(await measurements(standin)).toHaveLength(1);
   });
 
+  for (const via of ['notice', 'link'] as const) {
+    test(`a swab ${via} opened during a check: "Finish" returns to the check where it was`, async ({
+      page,
+      openHome,
+      standin,
+      readStorage,
+    }) => {
+      const open = { date: '2026-03-01', id: 4, type: 1, completed: false };
+      await openHome([member(1, NAME, [], [open])], { at: START });
+      await page.locator('app-tasks .member-row').click();
+      await next(page, 'app-select-datetime');
+      await pickTemperature(page, 36.8);
+
+      if (via === 'notice') {
+        await tapNotification(page, {
+          id: 1_000_004,
+          extra: { swabTask: { childId: 1, taskId: 4, name: NAME } },
+        });
+      } else {
+        await page.evaluate(async () => {
+          type Plugin = { notifyListeners(event: string, data: unknown): Promise<void> };
+          const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, Plugin> } })
+            .Capacitor.Plugins;
+          await plugins['App'].notifyListeners('appUrlOpen', {
+            url: 'quindo://completion-message/TAKE_SWAB/Sam/1/4',
+          });
+        });
+      }
+      await expect(page).toHaveURL(/\/completion-message\/TAKE_SWAB\/Sam\/1\/4$/);
+      await settled(page);
+      await button(page, 'app-completion-message', 'Finish').click();
+
+      // Back on the temperature screen with its reading, the swab marked done.
+      await expect(page).toHaveURL(/\/enter-temperature\/Sam\/1$/);
+      const temperature = screen(page, 'app-enter-temperature');
+      await expect(temperature.getByRole('button', { name: 'Temperature, 36.8 °C' })).toBeVisible();
+      await expect
+        .poll(async () => {
+          const [stored] = (await readStorage('children')) as { tasks: { completed: boolean }[] }[];
+          return stored.tasks[0].completed;
+        })
+        .toBe(true);
+      await settled(page);
+
+      await next(page, 'app-enter-temperature');
+      await tile(page, 'app-person-health-status', 'No');
+      await next(page, 'app-person-health-status');
+      await button(page, 'app-completion-message', 'Finish').click();
+      await expectDiary(page);
+      const [stored] = (await readStorage('children')) as {
+        logbook: { entries: { takenAt: string; temperature: number; isUnwell: boolean }[] };
+      }[];
+      expect(stored.logbook.entries).toMatchObject([
+        { takenAt: '2026-03-10T09:30:00+11:00', temperature: 36.8, isUnwell: false },
+      ]);
+      await expect.poll(async () => (await measurements(standin)).length).toBe(1);
+    });
+  }
+
   test('opened cold by a link: "Previous" and the phone\'s back open the diary', async ({
     page,
     seedStorage,

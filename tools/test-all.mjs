@@ -56,6 +56,17 @@ const groups = [
       kind: 'vitest',
     },
   ],
+  // The phone sync from this checkout leaves the committed native projects as they are. It
+  // moves the build's source maps aside, so it runs after the build and before the browser tests.
+  [
+    {
+      name: 'phone projects',
+      cmd: 'npx',
+      args: ['vitest', 'run', '--config', 'tools/phone/vitest.config.ts'],
+      report: vitest('phone-vitest'),
+      kind: 'vitest',
+    },
+  ],
   [
     {
       name: 'e2e',

@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './services/auth/auth.guard';
+import { firstScreen } from './services/navigation/first-screen';
 import { screenHistoryGuard } from './services/navigation/screen-history.service';
 import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
 
 export const routes: Routes = [
-  { path: '', redirectTo: 'welcome', pathMatch: 'full' },
+  { path: '', redirectTo: firstScreen, pathMatch: 'full' },
   {
     path: 'login',
     loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),

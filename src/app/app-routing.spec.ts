@@ -66,6 +66,13 @@ describe('route table', () => {
     return { url: router.url, screen, guards };
   }
 
+  it('the empty address opens the diary once a member has been added', async () => {
+    (TestBed.inject(KeyValueStore) as MemoryKeyValueStore).data.set('introduction_done', true);
+    expect(await router.navigateByUrl('/')).toBe(true);
+    expect(opened()).toEqual({ url: '/dashboard/tasks', screen: TasksPage, guards: [AuthGuard] });
+    expect(errors).toEqual([]);
+  });
+
   it.each<[string, string, Type<unknown>, unknown[]]>([
     ['/', '/welcome', WelcomePage, [AuthGuard, screenHistoryGuard]],
     ['/login', '/login', LoginPage, []],

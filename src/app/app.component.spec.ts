@@ -2,12 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter, Router, RoutesRecognized } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { MemoryKeyValueStore } from '../testing/memory-store';
 import { AppComponent, swabLinkPath } from './app.component';
 import { AuthGuard } from './services/auth/auth.guard';
 import { AuthService } from './services/auth/auth.service';
+import { firstScreen } from './services/navigation/first-screen';
 import { LocalNotificationService } from './services/local-notification/local-notification.service';
 import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformNotifications } from './services/platform/notifications';
@@ -33,6 +34,7 @@ describe('swabLinkPath', () => {
     ['quindo://completion-message/SWAB/Sam/2', null],
     ['quindo://completion-message/TAKE_SWAB/Sam/x/5', null],
     ['quindo://settings', null],
+    ['other://completion-message/TAKE_SWAB/Sam/2/5', null],
     ['not a link', null],
   ])('%s → %s', (link, path) => {
     expect(swabLinkPath(link)).toBe(path);
@@ -63,7 +65,7 @@ describe('AppComponent start-up', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([
-          { path: '', redirectTo: 'welcome', pathMatch: 'full' },
+          { path: '', redirectTo: firstScreen, pathMatch: 'full' },
           { path: 'login', component: Blank },
           { path: 'welcome', component: Blank, canActivate: [AuthGuard] },
           { path: 'dashboard/tasks', component: Blank, canActivate: [AuthGuard] },
@@ -102,23 +104,30 @@ describe('AppComponent start-up', () => {
   const participant = { participant_id: 'P-0001', participant_name: 'Ann' };
 
   it.each([
-    // Without a participant the guard keeps the app on sign-in, remembering where the launch went.
-    [null, ABSENT, '/login', '/welcome'],
-    [null, true, '/login', '/welcome'],
-    [participant, true, '/dashboard/tasks'],
-    [participant, ABSENT, '/welcome'],
-    [participant, 'true', '/welcome'],
-    [participant, 1, '/welcome'],
-    [participant, false, '/welcome'],
-    [participant, UNREADABLE, '/welcome'],
+    // Without a participant the guard keeps the app on sign-in, remembering where the launch
+    // went. A participant who has added a member goes to the diary without the welcome screen.
+    [null, ABSENT, '/login', ['/welcome', '/login'], '/welcome'],
+    [null, true, '/login', ['/welcome', '/login'], '/welcome'],
+    [participant, true, '/dashboard/tasks', ['/dashboard/tasks']],
+    [participant, ABSENT, '/welcome', ['/welcome']],
+    [participant, 'true', '/welcome', ['/welcome']],
+    [participant, 1, '/welcome', ['/welcome']],
+    [participant, false, '/welcome', ['/welcome']],
+    [participant, UNREADABLE, '/welcome', ['/welcome']],
   ])(
     'participant %j with introduction_done %s starts on %s',
-    async (user, done, url, remembered?: string) => {
+    async (user, done, url, screens, remembered?: string) => {
       if (user) store.data.set('user', user);
       if (done === UNREADABLE) store.failNext('get', 1, 'introduction_done');
       else if (done !== ABSENT) store.data.set('introduction_done', done);
+      const recognized: string[] = [];
+      router.events.subscribe((event) => {
+        if (event instanceof RoutesRecognized) recognized.push(event.urlAfterRedirects);
+      });
       await launch();
       expect(router.url).toBe(url);
+      // every screen that the launch got as far as choosing, in order
+      expect(recognized).toEqual(screens);
       expect(errors.errors).toEqual([]);
       if (!user) expect(TestBed.inject(AuthService).redirectUrl).toBe(remembered);
     },
@@ -170,7 +179,7 @@ describe('AppComponent start-up', () => {
     store.data.set('user', participant);
     store.data.set('introduction_done', true);
     const navigate = vi.spyOn(router, 'navigateByUrl');
-    await launch();
+    await launch('/enter-temperature/Sam/1');
     const toDiary = navigate.mock.calls.find(([url]) => String(url) === '/dashboard/tasks');
     expect(toDiary?.[1]).toMatchObject({ replaceUrl: true });
   });
@@ -187,7 +196,8 @@ describe('AppComponent start-up', () => {
   });
 
   it('an unreadable participant stops the first chain where the guard left the app and is reported', async () => {
-    store.failNext('get', 2, 'user');
+    // read three times: by the empty address's choice of screen, the guard and the first chain
+    store.failNext('get', 3, 'user');
     await launch();
     expect(router.url).toBe('/');
     expect(errors.errors.length).toBeGreaterThanOrEqual(1);

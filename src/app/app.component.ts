@@ -1,19 +1,28 @@
 import { Component, ErrorHandler, ViewChild, inject } from '@angular/core';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
 import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
-import { Messages } from './enums';
+import { filter, firstValueFrom } from 'rxjs';
 import {
   LocalNotificationService,
   SwabTaskRef,
 } from './services/local-notification/local-notification.service';
+import { APP_LINK_SCHEME } from './services/navigation/app-link';
 import { BackNavigation } from './services/navigation/back-navigation.service';
 import { ScreenHistory } from './services/navigation/screen-history.service';
-import { DIARY } from './services/navigation/screens';
+import { DIARY, swabTaskCommands } from './services/navigation/screens';
 import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformStatusBar } from './services/platform/status-bar';
 import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
 import { RedcapConfigService } from './services/redcap/redcap-config.service';
 import { KeyValueStore } from './services/storage/key-value-store.service';
 import { OpenTaskCheck } from './services/task/open-task-check';
+import { TimeZoneWatch } from './services/time-zone/time-zone-watch.service';
 import { UserService } from './services/user/user.service';
 import { WelcomeService } from './services/welcome/welcome.service';
 
@@ -21,7 +30,8 @@ const SWAB_LINK = /^\/completion-message\/TAKE_SWAB\/[^/?#]+\/\d+\/\d+$/;
 
 /**
  * The app address of a link to a swab task's instructions, or null for any other link.
- * A custom-scheme link (quindo://completion-message/...) carries the first segment as its host.
+ * A link of the app's own scheme (quindo://completion-message/...) carries the first segment
+ * as its host; links of other schemes are not the app's.
  */
 export function swabLinkPath(link: string): string | null {
   let url: URL;
@@ -31,6 +41,7 @@ export function swabLinkPath(link: string): string | null {
     return null;
   }
   const web = url.protocol === 'http:' || url.protocol === 'https:';
+  if (!web && url.protocol !== `${APP_LINK_SCHEME}:`) return null;
   const path = (web ? url.pathname : `/${url.host}${url.pathname}`).replace(/\/+$/, '');
   return SWAB_LINK.test(path) ? path : null;
 }
@@ -49,7 +60,20 @@ export class AppComponent {
   private openedByLink = false;
   @ViewChild(IonRouterOutlet, { static: true }) private outlet?: IonRouterOutlet;
   /** Told when the first screen is on view, so that the other screens are prepared only then. */
-  protected readonly preloading = inject(AfterFirstScreenPreloading);
+  private readonly preloading = inject(AfterFirstScreenPreloading);
+  private readonly router = inject(Router);
+  /** Settles when the launch's own navigation has ended, whichever way. */
+  private readonly firstNavigation = firstValueFrom(
+    this.router.events.pipe(
+      filter(
+        (event) =>
+          event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError ||
+          event instanceof NavigationSkipped,
+      ),
+    ),
+  );
 
   constructor(
     private platform: Platform,
@@ -64,8 +88,9 @@ export class AppComponent {
     private lifecycle: PlatformLifecycle,
     private taskSvc: OpenTaskCheck,
     backNavigation: BackNavigation,
-    // Made now, so that it follows every navigation from the first one on.
+    // Made now, so that they follow every navigation from the first one on.
     _screenHistory: ScreenHistory,
+    _timeZoneWatch: TimeZoneWatch,
   ) {
     this.lifecycle.urlOpen$.subscribe((link) => this.openLink(link));
     this.localNotificationSvc.swabTaps$.subscribe(
@@ -92,8 +117,7 @@ export class AppComponent {
   async openSwabTask({ childId, taskId, name }: SwabTaskRef): Promise<void> {
     this.openedByLink = true;
     if (await this.taskSvc.hasOpenTask(childId, taskId)) {
-      const path = ['/completion-message', Messages.TAKE_SWAB, name, String(childId)];
-      await this.navCtrl.navigateForward([...path, String(taskId)]);
+      await this.navCtrl.navigateForward(swabTaskCommands(name, childId, taskId));
     } else {
       await this.navCtrl.navigateRoot(DIARY);
     }
@@ -114,13 +138,23 @@ export class AppComponent {
     // An unreadable flag counts as not completed.
     const completed = await this.welcomeSvc.hasUserCompleted().catch(() => false);
     if (completed) {
-      if (this.openedAtLink()) {
+      // The empty address leads to the diary by itself (see firstScreen).
+      await this.firstNavigation;
+      if (this.openedAtLink() || this.router.url === DIARY) {
         return;
       }
       await this.navCtrl.navigateRoot(DIARY, { replaceUrl: true });
     } else {
       await this.navCtrl.navigateForward('/welcome');
     }
+  }
+
+  /**
+   * A screen has been shown in the root outlet. The diary says itself when its rows are
+   * drawn, and the other screens are prepared only after that.
+   */
+  screenShown(): void {
+    if (this.router.url !== DIARY) this.preloading.screenShown();
   }
 
   private async openFirstScreen(): Promise<void> {

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import * as Sentry from '@sentry/angular';
+import * as Sentry from '@sentry/browser';
 import {
   collectorClient,
   uniqueProjectId,

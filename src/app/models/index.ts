@@ -7,5 +7,7 @@ export * from './notification-ids';
 export * from './option';
 export * from './participant';
 export * from './redcap-config';
+export * from './service-error';
+export * from './stored-family';
 export * from './symptom';
 export * from './task';

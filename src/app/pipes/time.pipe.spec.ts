@@ -1,6 +1,16 @@
 // @zone-dependent: times are shown in the phone's zone.
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { TimePipe } from './time.pipe';
 import { NamePipe } from './name.pipe';
+import { PipesModule } from './pipes.module';
+import { withTimeZone } from '../../testing/time-zone';
+import { checkTimeZone } from '../utils/time-zone';
+
+@Component({ template: '{{ takenAt | time }}', imports: [PipesModule] })
+class Row {
+  takenAt = '2019-08-13T00:30:00+10:00';
+}
 
 describe('TimePipe', () => {
   const pipe = new TimePipe();
@@ -24,6 +34,20 @@ describe('TimePipe', () => {
     const hh = String(local.getHours()).padStart(2, '0');
     const mm = String(local.getMinutes()).padStart(2, '0');
     expect(pipe.transform(stored)).toBe(`${hh}:${mm} ${local.getHours() < 12 ? 'AM' : 'PM'}`);
+  });
+
+  it('a row on the screen shows its time in the new zone once the phone has moved', async () => {
+    await withTimeZone('Australia/Sydney', async () => {
+      checkTimeZone();
+      const row = TestBed.createComponent(Row);
+      row.detectChanges();
+      expect(row.nativeElement.textContent).toBe('00:30 AM');
+      await withTimeZone('Asia/Kolkata', () => {
+        checkTimeZone();
+        row.detectChanges();
+        expect(row.nativeElement.textContent).toBe('20:00 PM');
+      });
+    });
   });
 
   it.each([[null], [undefined], [''], ['not a date'], ['2019-13-45T99:00:00+00:00']])(

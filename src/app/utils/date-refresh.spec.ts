@@ -3,6 +3,7 @@ import { withTimeZone } from '../../testing/time-zone';
 import { toIsoLocal } from './date';
 import { subscribeDateRefresh } from './date-refresh';
 import { dayCaption } from './day-caption';
+import { checkTimeZone } from './time-zone';
 
 const DAY_MS = 86_400_000;
 
@@ -88,7 +89,78 @@ describe('subscribeDateRefresh', () => {
       expect(ticks).toEqual(expected);
     });
   });
+
+  // Each row: the zone the timer is armed in, its clock, the zone the phone moves to, and
+  // the UTC instants of the ticks that follow (the first at the move when it changes the day).
+  it.each([
+    // 23:00 in Sydney is 18:30 in Kolkata: the next tick is Kolkata's midnight, not Sydney's.
+    [
+      'Australia/Sydney',
+      '2019-08-12T13:00:00Z',
+      'Asia/Kolkata',
+      ['2019-08-12T18:30:00.000Z', '2019-08-13T18:30:00.000Z'],
+    ],
+    // 00:30 on Tuesday in Sydney is Monday evening in Kolkata: a tick at once for the move
+    // back to Monday, then Kolkata's midnight.
+    [
+      'Australia/Sydney',
+      '2019-08-12T14:30:00Z',
+      'Asia/Kolkata',
+      ['2019-08-12T14:30:00.000Z', '2019-08-12T18:30:00.000Z'],
+    ],
+    // Same offset in June, and the same midnight.
+    [
+      'Australia/Sydney',
+      '2019-06-12T02:00:00Z',
+      'Australia/Brisbane',
+      ['2019-06-12T14:00:00.000Z', '2019-06-13T14:00:00.000Z'],
+    ],
+    // 23:30 in London is 00:30 the next day in Berlin.
+    [
+      'Europe/London',
+      '2019-08-14T22:30:00Z',
+      'Europe/Berlin',
+      ['2019-08-14T22:30:00.000Z', '2019-08-15T22:00:00.000Z'],
+    ],
+  ])(
+    "armed in %s at %s, moved to %s: ticks at the new zone's midnights",
+    async (from, clock, to, expected) => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(clock));
+      const ticks: string[] = [];
+      await withTimeZone(from, async () => {
+        checkTimeZone();
+        const sub = subscribeDateRefresh().subscribe(() => ticks.push(new Date().toISOString()));
+        await withTimeZone(to, () => {
+          expect(checkTimeZone()).toBe(true);
+          vi.advanceTimersToNextTimer();
+          vi.advanceTimersToNextTimer();
+        });
+        sub.unsubscribe();
+      });
+      expect(ticks.slice(0, 2)).toEqual(expected);
+    },
+  );
 });
+
+describe('checkTimeZone', () => {
+  it.each([
+    ['Australia/Sydney', 'Australia/Brisbane'],
+    ['Europe/London', 'Africa/Abidjan'],
+    ['Europe/London', 'Europe/Berlin'],
+    ['Australia/Sydney', 'Asia/Kolkata'],
+  ])('tells %s from %s, and a second look finds no change', async (from, to) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // June: the first two pairs share the day's offset.
+    vi.setSystemTime(new Date('2019-06-12T02:00:00Z'));
+    await withTimeZone(from, () => checkTimeZone());
+    await withTimeZone(to, () => {
+      expect(checkTimeZone()).toBe(true);
+      expect(checkTimeZone()).toBe(false);
+    });
+  });
+});
+
 describe('dayCaption', () => {
   it.each([
     ['2019-08-01', 'THURSDAY 1ST'],

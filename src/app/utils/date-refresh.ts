@@ -1,4 +1,6 @@
 import { Observable } from 'rxjs';
+import { toLocalDay } from './date';
+import { timeZoneChanges } from './time-zone';
 
 /** The first instant of the local day after the one holding `date`. */
 export function nextLocalMidnight(date: Date): Date {
@@ -11,14 +13,19 @@ export function nextLocalMidnight(date: Date): Date {
 /**
  * A new timer per call that ticks at the start of each new local day. Each tick arms the
  * next one at the following local midnight, so a day of 23 or 25 hours keeps the ticks on
- * midnight. Ticks carry a running count that subscribers may ignore.
+ * midnight. When the phone moves to another time zone the timer is armed again for the new
+ * zone's midnight, and ticks at once if the move put the phone on another local day. Ticks
+ * carry a running count that subscribers may ignore.
  */
 export function subscribeDateRefresh(): Observable<number> {
   return new Observable<number>((subscriber) => {
     let count = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    /** The local day that the armed timer ends. */
+    let day = '';
     const arm = (after: Date): void => {
       const midnight = nextLocalMidnight(after);
+      day = toLocalDay(after);
       timer = setTimeout(
         () => {
           subscriber.next(count++);
@@ -29,6 +36,16 @@ export function subscribeDateRefresh(): Observable<number> {
       );
     };
     arm(new Date());
-    return () => clearTimeout(timer);
+    const moves = timeZoneChanges.subscribe(() => {
+      clearTimeout(timer);
+      const now = new Date();
+      const moved = toLocalDay(now) !== day;
+      arm(now);
+      if (moved) subscriber.next(count++);
+    });
+    return () => {
+      clearTimeout(timer);
+      moves.unsubscribe();
+    };
   });
 }

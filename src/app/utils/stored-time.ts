@@ -1,5 +1,6 @@
 import { isValid, parseISO } from 'date-fns';
 import { toLocalDay } from './date';
+import { zoneStamp } from './time-zone';
 
 /** A stored date-time text read once: its instant and the phone's local day and time of it. */
 export interface LocalTime {
@@ -22,8 +23,8 @@ const STORED_LAYOUT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{1,3})?(?:Z|[+-]\d\
 const MAX_TEXTS = 500_000;
 
 const cache = new Map<string, LocalTime | null>();
-/** The local offset of the moment the cache was filled: local days move with the time zone. */
-let cachedOffset = new Date().getTimezoneOffset();
+/** The time zone the cache was filled in: local days move with it. */
+let cachedZone = zoneStamp();
 
 function read(text: string): LocalTime | null {
   const instant = STORED_LAYOUT.test(text) ? Date.parse(text) : parseISO(text).getTime();
@@ -44,10 +45,10 @@ function read(text: string): LocalTime | null {
  */
 export function localTimeOf(text: string | null | undefined): LocalTime | null {
   if (typeof text !== 'string' || text === '') return null;
-  const offset = new Date().getTimezoneOffset();
-  if (offset !== cachedOffset || cache.size >= MAX_TEXTS) {
+  const zone = zoneStamp();
+  if (zone !== cachedZone || cache.size >= MAX_TEXTS) {
     cache.clear();
-    cachedOffset = offset;
+    cachedZone = zone;
   }
   let time = cache.get(text);
   if (time === undefined) {

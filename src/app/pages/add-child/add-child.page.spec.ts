@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { provideRouter, Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { StoredChild } from '../../models';
+import { ServiceError, StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
@@ -140,7 +140,7 @@ describe('AddChildPage', () => {
       expect(page.userTypes).toEqual([]);
       expect(page.buttonDisabled).toBe(true);
       expect(page.errorMsg).toBe(TYPES_FAILED_MESSAGE);
-      expect(errors.errors).toEqual(['CHISER02 - Error accessing local storage']);
+      expect(errors.errors).toEqual([new ServiceError('CHISER02 - Error accessing local storage')]);
     });
   });
 
@@ -330,7 +330,7 @@ describe('AddChildPage', () => {
       const save = childSvc.saveChild.bind(childSvc);
       vi.spyOn(childSvc, 'saveChild').mockImplementationOnce(async (child) => {
         await save(child);
-        throw 'CHISER01 - Error accessing local storage';
+        throw new ServiceError('CHISER01 - Error accessing local storage');
       });
       await page.addChild();
       expect(stored()).toHaveLength(1);

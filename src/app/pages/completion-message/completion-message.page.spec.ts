@@ -16,6 +16,7 @@ import {
 } from '../../services/local-notification/local-notification.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
+import { ScreenHistory } from '../../services/navigation/screen-history.service';
 import { PlatformNotifications } from '../../services/platform/notifications';
 import { FakePlatformLifecycle, RecordingNotifications } from '../../services/platform/testing';
 import { RedcapConfig } from '../../services/redcap/redcap-config';
@@ -56,12 +57,15 @@ describe('CompletionMessagePage: the closing sequence', () => {
   };
   let errors: unknown[];
   let calls: string[];
+  /** Whether the screens of a check lie behind the screen opened. */
+  let checkUnderWay: boolean;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     errors = [];
     calls = [];
+    checkUnderWay = false;
     nav = {
       navigateRoot: vi.fn(async () => true),
       navigateForward: vi.fn(async () => true),
@@ -129,6 +133,7 @@ describe('CompletionMessagePage: the closing sequence', () => {
       TestBed.inject(TaskService),
       TestBed.inject(LocalNotificationService),
       TestBed.inject(ErrorHandler),
+      { checkUnderWay: () => checkUnderWay } as ScreenHistory,
       settings,
       outlet as IonRouterOutlet | undefined,
     );
@@ -300,6 +305,43 @@ describe('CompletionMessagePage: the closing sequence', () => {
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
     // The done task's notice is taken away.
     expect(phone().pending.has(SWAB_NOTICE_ID_BASE + 5)).toBe(false);
+  });
+
+  it.each([
+    ['over a check under way', true, true, 'back to the check'],
+    ['from the diary', false, true, 'the diary'],
+    ['by a link opened cold, after a reload in a check', true, false, 'the diary'],
+  ])(
+    'TAKE_SWAB opened %s: Finish marks the task done and opens %s',
+    async (_label, underWay, canGoBack, where) => {
+      store.data.set(CHILDREN_KEY, [
+        member([{ date: '2026-06-13', id: 5, type: 1, completed: false }]),
+      ]);
+      startCheck('2026-06-15T08:30:00+10:00');
+      const inProgress = structuredClone(entrySvc.entry);
+      checkUnderWay = underWay;
+      await open('TAKE_SWAB', 5, { canGoBack: () => canGoBack }).complete();
+      await settle();
+
+      expect(storedMember().tasks[0].completed).toBe(true);
+      expect(entrySvc.entry).toEqual(inProgress);
+      if (where === 'the diary') {
+        expect(nav.back).not.toHaveBeenCalled();
+        expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
+      } else {
+        expect(nav.back).toHaveBeenCalledOnce();
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  it('a check under way does not change where a check of its own goes on Finish', async () => {
+    store.data.set(CHILDREN_KEY, [member()]);
+    startCheck('2026-06-15T08:30:00+10:00');
+    checkUnderWay = true;
+    await open('THANKING', undefined, { canGoBack: () => true }).complete();
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
   });
 
   it.each([

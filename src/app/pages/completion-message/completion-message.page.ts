@@ -7,6 +7,7 @@ import { ChildService } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
 import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
+import { ScreenHistory } from '../../services/navigation/screen-history.service';
 import { DIARY } from '../../services/navigation/screens';
 import { TaskService } from '../../services/task/task.service';
 import { APP_SETTINGS, AppSettings } from '../../settings';
@@ -59,6 +60,7 @@ export class CompletionMessagePage {
     private taskSvc: TaskService,
     private localNotificationSvc: LocalNotificationService,
     private errorHandler: ErrorHandler,
+    private screenHistory: ScreenHistory,
     @Inject(APP_SETTINGS) readonly settings: AppSettings,
     @Optional() private outlet?: IonRouterOutlet | null,
   ) {
@@ -87,9 +89,16 @@ export class CompletionMessagePage {
       return;
     }
     this.buttonDisabled = true;
-    if (await this.runClosingSequence()) {
-      await this.navCtrl.navigateRoot(DIARY);
+    if (!(await this.runClosingSequence())) {
+      return;
     }
+    if (this.message === Messages.TAKE_SWAB && this.returnsToCheck()) {
+      // The instructions were opened over a check (a notification or a link): back to it,
+      // where it was, with its answers; the diary as a new root would drop it.
+      this.navCtrl.back();
+      return;
+    }
+    await this.navCtrl.navigateRoot(DIARY);
   }
 
   async completeAndRetake(): Promise<void> {
@@ -115,6 +124,11 @@ export class CompletionMessagePage {
         toLocalDay(new Date()),
       ]);
     }
+  }
+
+  /** Whether a check under way lies right behind these swab instructions. */
+  private returnsToCheck(): boolean {
+    return (this.outlet?.canGoBack() ?? false) && this.screenHistory.checkUnderWay();
   }
 
   /** The closing steps, in order; each awaited step must succeed before the next one runs. */

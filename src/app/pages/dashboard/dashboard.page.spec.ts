@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
-import { StoredChild } from '../../models';
+import { ServiceError, StoredChild } from '../../models';
 import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
@@ -140,7 +140,7 @@ describe('DashboardPage', () => {
       store.failNext('get', 1, CHILDREN_KEY);
       await page.presentActionSheet();
       expect(sheets).toEqual([]);
-      expect(handled).toEqual(['CHISER02 - Error accessing local storage']);
+      expect(handled).toEqual([new ServiceError('CHISER02 - Error accessing local storage')]);
 
       await page.presentActionSheet();
       expect(sheets).toEqual([['Add Family Member', 'Sam']]);
@@ -163,7 +163,7 @@ describe('DashboardPage', () => {
 
       expect(logbookSvc.date).toEqual(new Date(2019, 7, 15, 9, 30));
       expect(reload).toHaveBeenCalledTimes(1);
-      expect(handled).toEqual(['CHISER02 - Error accessing local storage']);
+      expect(handled).toEqual([new ServiceError('CHISER02 - Error accessing local storage')]);
     });
   });
 });

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
-import { Entry, StoredChild, Task } from '../../models';
+import { Entry, ServiceError, StoredChild, Task } from '../../models';
 import { CHILDREN_KEY } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
@@ -119,7 +119,7 @@ describe('temperature screen: Next', () => {
 
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(page.errorMessage).toBe('The earlier readings could not be read. Please try again.');
-    expect(errors).toEqual(['CHISER02 - Error accessing local storage']);
+    expect(errors).toEqual([new ServiceError('CHISER02 - Error accessing local storage')]);
     expect([page.temperature, entrySvc.entry.temperature, page.busy]).toEqual([38.1, 38.1, false]);
 
     await page.saveTemperature();

@@ -2,7 +2,7 @@
 process.env['TZ'] = 'Australia/Sydney';
 
 import { Messages } from '../../enums';
-import { Entry, Symptom, Task } from '../../models';
+import { Entry, ServiceError, Symptom, Task } from '../../models';
 import { createSymptomList } from '../../services/symptom/symptom.service';
 import { toIsoLocal } from '../../utils/date';
 import { FirstRuleOutcome, applyFirstRule, chooseAfterTemperature } from './first-rule';
@@ -303,10 +303,11 @@ describe('first rule (after the temperature)', () => {
     await expect(
       applyFirstRule(38, ago(1), {
         readEntries: async () => [],
-        readTasks: () => Promise.reject('CHISER02 - Error accessing local storage'),
+        readTasks: () =>
+          Promise.reject(new ServiceError('CHISER02 - Error accessing local storage')),
         now: () => new Date(),
       }),
-    ).rejects.toBe('CHISER02 - Error accessing local storage');
+    ).rejects.toEqual(new ServiceError('CHISER02 - Error accessing local storage'));
   });
 });
 

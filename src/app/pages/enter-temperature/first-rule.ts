@@ -1,13 +1,9 @@
-import { parseISO } from 'date-fns';
 import { Messages } from '../../enums';
 import { Entry, Task } from '../../models';
-import { startOfLocalDay } from '../../utils/date';
-import { localTimeOf } from '../../utils/stored-time';
+import { dayStartOf, HOUR, instantOf } from '../../utils/hours';
 
 /** A reading at or above this is high. */
 export const SYMPTOMS_TRIGGER = 37.5;
-
-const HOUR = 60 * 60 * 1000;
 
 /** Where the check goes after the temperature. */
 export type FirstRuleOutcome =
@@ -28,7 +24,7 @@ export function isHigh(temperature: number | null | undefined): boolean {
 
 /** Whether `takenAt` lies strictly before `now` minus 24 hours. */
 export function isTemperatureBefore24Hours(takenAt: string, now: Date): boolean {
-  return parseISO(takenAt).getTime() < now.getTime() - 24 * HOUR;
+  return instantOf(takenAt) < now.getTime() - 24 * HOUR;
 }
 
 /** The filed checks taken at or after `since`, latest `takenAt` first, then latest `completedAt` first. */
@@ -37,13 +33,12 @@ export function getRecentEntriesByDate(
   since: Date,
 ): Entry[] {
   const start = since.getTime();
-  const time = (text: string | null) => localTimeOf(text)?.instant ?? Number.NaN;
   return (entries ?? [])
-    .filter((entry) => !!entry && time(entry.takenAt) >= start)
+    .filter((entry) => !!entry && instantOf(entry.takenAt) >= start)
     .sort(
       (a, b) =>
-        time(b.takenAt) - time(a.takenAt) ||
-        (time(b.completedAt) || 0) - (time(a.completedAt) || 0),
+        instantOf(b.takenAt) - instantOf(a.takenAt) ||
+        (instantOf(b.completedAt) || 0) - (instantOf(a.completedAt) || 0),
     );
 }
 
@@ -90,7 +85,7 @@ export function isLastSwabAfter48HoursIfAny(takenAt: string, task: Task | null):
   if (!task) {
     return true;
   }
-  return parseISO(takenAt).getTime() >= startOfLocalDay(task.date).getTime() + 48 * HOUR;
+  return instantOf(takenAt) >= dayStartOf(task.date) + 48 * HOUR;
 }
 
 /** The choice of the rule: the first line that holds wins. */

@@ -9,6 +9,8 @@ import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
+import { withTimeZone } from '../../../testing/time-zone';
+import { checkTimeZone } from '../../utils/time-zone';
 import { LogbookPage } from './logbook.page';
 import { storedMember } from '../../../testing/family';
 
@@ -133,5 +135,54 @@ describe('LogbookPage', () => {
     expect(page.months).toEqual([]);
     expect(read).not.toHaveBeenCalled();
     expect(errors).toEqual([]);
+  });
+
+  it('opens every member chosen at the top, the same member again included', async () => {
+    const anna = member(1, 'Anna', [entry(1, '2026-01-01T10:00:00')]);
+    const ben = member(2, 'Ben', [entry(2, '2026-02-01T10:00:00')]);
+    const page = make([anna, ben]);
+    const scrolls: string[] = [];
+    page.content = {
+      // Where the list stands when it is scrolled: the months of the member shown before.
+      scrollToTop: (duration: number) => {
+        scrolls.push(`${duration} ${page.months.map((m) => m.displayMonth).join()}`);
+        return Promise.resolve();
+      },
+    } as never;
+    page.ngOnInit();
+    const settle = () => new Promise((r) => setTimeout(r));
+    await settle();
+    page.selectChild(2);
+    await settle();
+    page.selectChild(2);
+    await settle();
+    expect(scrolls).toEqual(['0 ', '0 Jan 2026', '0 Feb 2026']);
+    expect(page.months.map((m) => m.displayMonth)).toEqual(['Feb 2026']);
+    page.ngOnDestroy();
+  });
+
+  it('groups the months again when the phone moves to another time zone', async () => {
+    // 00:30 on 1 September in Sydney is the evening of 31 August in Kolkata.
+    const anna = member(1, 'Anna', [
+      entry(1, '2019-08-20T10:00:00+10:00'),
+      entry(2, '2019-09-01T00:30:00+10:00'),
+    ]);
+    const page = make([anna]);
+    await withTimeZone('Australia/Sydney', async () => {
+      checkTimeZone();
+      page.ngOnInit();
+      await new Promise((r) => setTimeout(r));
+      const months = () =>
+        page.shown.map((m) => [m.group.displayMonth, m.rows.map((row) => row.date)]);
+      expect(months()).toEqual([
+        ['Sep 2019', ['01 Sep 2019 00:30']],
+        ['Aug 2019', ['20 Aug 2019 10:00']],
+      ]);
+      await withTimeZone('Asia/Kolkata', () => {
+        checkTimeZone();
+        expect(months()).toEqual([['Aug 2019', ['31 Aug 2019 20:00', '20 Aug 2019 05:30']]]);
+      });
+    });
+    page.ngOnDestroy();
   });
 });

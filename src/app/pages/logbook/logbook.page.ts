@@ -1,11 +1,13 @@
-import { Component, ErrorHandler, OnInit } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { Component, ErrorHandler, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ActionSheetController, IonContent } from '@ionic/angular';
 import { format } from 'date-fns';
+import { Subscription } from 'rxjs';
 import { Entry, Logbook, StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { OTHER_SYMPTOM } from '../../services/symptom/symptom.service';
 import { localDayOf, localTimeOf } from '../../utils/stored-time';
+import { timeZoneChanges } from '../../utils/time-zone';
 
 export interface MonthGroup {
   /** "MM" in local time */
@@ -47,16 +49,21 @@ interface InfiniteScrollEvent {
   styleUrls: ['./logbook.page.scss'],
   standalone: false,
 })
-export class LogbookPage implements OnInit {
+export class LogbookPage implements OnInit, OnDestroy {
   children: StoredChild[] = [];
   childId: number | null = null;
   months: MonthGroup[] = [];
   /** The first months of `months`, those on the screen so far. */
   shown: ShownMonth[] = [];
 
+  @ViewChild(IonContent) content?: IonContent;
+
   private entries: Entry[] = [];
+  /** The logbook shown, to group again when the phone moves to another time zone. */
+  private logbook: Logbook | null = null;
   /** Counts logbook reads, so that only the latest one is shown. */
   private reads = 0;
+  private zoneSub?: Subscription;
 
   constructor(
     private childSvc: ChildService,
@@ -66,9 +73,16 @@ export class LogbookPage implements OnInit {
   ) {}
 
   ngOnInit(): void {
+    this.zoneSub = timeZoneChanges.subscribe(() => {
+      if (this.logbook) this.show(this.logbook);
+    });
     this.loadChildren()
       .then(() => this.loadLogbook())
       .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  ngOnDestroy(): void {
+    this.zoneSub?.unsubscribe();
   }
 
   async loadChildren(): Promise<void> {
@@ -82,6 +96,16 @@ export class LogbookPage implements OnInit {
     const read = ++this.reads;
     const logbook = await this.logbookSvc.readLogbook(id);
     if (read !== this.reads || id !== this.childId) return;
+    this.show(logbook);
+  }
+
+  /**
+   * Puts a logbook on the screen from its top: its newest month in view, and the infinite
+   * scroll at the end of its first months, not where the last list was scrolled to.
+   */
+  private show(logbook: Logbook): void {
+    this.logbook = logbook;
+    void this.content?.scrollToTop(0);
     this.organise(logbook);
   }
 

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
-import { StoredChild } from '../../models';
+import { ServiceError, StoredChild } from '../../models';
 import { CHILDREN_KEY } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
 import { QuestionnaireService } from '../../services/questionnaire/questionnaire.service';
@@ -138,7 +138,7 @@ describe('mood and medication choices keep the order of the taps', () => {
       await page.next();
       expect(nav.navigateForward).not.toHaveBeenCalled();
       expect(page.errorMessage).not.toBe('');
-      expect(errors).toEqual(['CHISER02 - Error accessing local storage']);
+      expect(errors).toEqual([new ServiceError('CHISER02 - Error accessing local storage')]);
       expect(page.busy).toBe(false);
       await page.next();
       expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith([

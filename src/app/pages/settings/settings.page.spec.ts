@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { StoredChild } from '../../models';
+import { ServiceError, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { ChildService } from '../../services/child/child.service';
 import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
@@ -131,7 +131,7 @@ describe('SettingsPage', () => {
       fail: () => {
         reschedule = async () => {
           steps.push('reschedule true');
-          throw 'LOCNOT99 - boom';
+          throw new ServiceError('LOCNOT99 - boom');
         };
       },
       steps: ['time 21:30', 'reschedule true'],

@@ -77,8 +77,10 @@ describe('TasksPage reloads', () => {
     );
     traced(logbookSvc, 'getCompletedEntriesDate', 'entries of the day', () => null);
     traced(taskSvc, 'getCompletedTasksDate', 'tasks', () => `tasks ${toLocalDay(taskSvc.date)}`);
+    traced(taskSvc, 'getOpenTasksDate', 'open tasks', () => `open ${toLocalDay(taskSvc.date)}`);
     vi.spyOn(logbookSvc, 'filterCompletedEntries').mockImplementation(() => void filters++);
     vi.spyOn(taskSvc, 'filterCompletedTasks').mockImplementation(() => void filters++);
+    vi.spyOn(taskSvc, 'filterOpenTasks').mockImplementation(() => void filters++);
     page = new TasksPage(
       childSvc,
       logbookSvc,
@@ -102,7 +104,7 @@ describe('TasksPage reloads', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
 
-  it.each(['children', 'entries', 'entries of the day', 'tasks'])(
+  it.each(['children', 'entries', 'entries of the day', 'tasks', 'open tasks'])(
     'hands a failed load of %s to the error handler and still starts the others',
     async (name) => {
       page.ngOnDestroy();
@@ -111,7 +113,12 @@ describe('TasksPage reloads', () => {
       page.ngOnInit();
       events.next(new NavigationEnd(1, '/dashboard', '/dashboard/tasks'));
       await settle();
-      expect(loads).toEqual(['children', 'entries 2019-08-15', 'tasks 2019-08-15']);
+      expect(loads).toEqual([
+        'children',
+        'entries 2019-08-15',
+        'tasks 2019-08-15',
+        'open 2019-08-15',
+      ]);
       expect(handled).toEqual([`${name} failed`]);
     },
   );
@@ -128,8 +135,16 @@ describe('TasksPage reloads', () => {
     events.next(new NavigationStart(1, '/dashboard'));
     events.next(new NavigationEnd(1, '/dashboard', '/dashboard/tasks'));
     events.next(new NavigationEnd(2, '/logbook', '/logbook'));
-    events.next(new NavigationEnd(3, '/', '/dashboard/tasks'));
-    expect(loads).toEqual(['children', 'entries 2019-08-15', 'tasks 2019-08-15']);
+    events.next(new NavigationEnd(3, '/', '/welcome'));
+    expect(loads).toEqual([
+      'children',
+      'entries 2019-08-15',
+      'tasks 2019-08-15',
+      'open 2019-08-15',
+    ]);
+    // a signed-in launch: the empty address leads to the diary
+    events.next(new NavigationEnd(4, '/', '/dashboard/tasks'));
+    expect(loads.slice(4)).toEqual(['entries 2019-08-15', 'tasks 2019-08-15', 'open 2019-08-15']);
   });
 
   it('reloads on resume only while exactly /dashboard/tasks is open', () => {
@@ -141,7 +156,12 @@ describe('TasksPage reloads', () => {
     router.url = '/dashboard/tasks';
     resume.next();
     expect(barUpdates).toBe(1);
-    expect(loads).toEqual(['children', 'entries 2019-08-15', 'tasks 2019-08-15']);
+    expect(loads).toEqual([
+      'children',
+      'entries 2019-08-15',
+      'tasks 2019-08-15',
+      'open 2019-08-15',
+    ]);
   });
 
   it('moves to the new day at midnight without reading the store', () => {
@@ -152,7 +172,8 @@ describe('TasksPage reloads', () => {
     expect(page.today).toBe('2019-08-16');
     expect(page.date).toBe('2019-08-16');
     expect(page.getHumanReadableDate()).toBe('TODAY');
-    expect(filters).toBe(2);
+    // Entries, done swab tasks and open swab tasks, from the list in memory.
+    expect(filters).toBe(3);
     expect(loads).toEqual([]);
   });
 

@@ -10,16 +10,19 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter } from 'rxjs';
 import { parseISO, startOfDay } from 'date-fns';
-import { Child, StoredChild } from '../../models';
+import { Child, DisplayTask, StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
+import { swabTaskCommands } from '../../services/navigation/screens';
 import { TaskService } from '../../services/task/task.service';
 import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
 import { toLocalDay } from '../../utils/date';
 import { dayCaption } from '../../utils/day-caption';
 import { subscribeDateRefresh } from '../../utils/date-refresh';
+import { checkTimeZone, timeZoneChanges, zoneStamp } from '../../utils/time-zone';
 import { completeDaysOf } from '../../services/logbook/entry-days';
 import { lastResult } from '../../utils/last-result';
+import { AfterFirstScreenPreloading } from '../../services/preloading/after-first-screen-preloading';
 import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
 
 @Component({
@@ -37,23 +40,30 @@ export class TasksPage implements OnInit, OnDestroy {
   private resumeSub?: Subscription;
   private navigationSub?: Subscription;
   private midnightSub?: Subscription;
+  private zoneSub?: Subscription;
 
   /**
    * The derived values the template binds are worked out when their inputs are replaced
-   * (a read or write of the family list, a load, another day), never on every redraw.
+   * (a read or write of the family list, a load, another day, another time zone), never on
+   * every redraw.
    */
   private readonly doneMembers = lastResult(
-    (children: StoredChild[], day: string): Set<number> =>
+    (children: StoredChild[], day: string, _zone: number): Set<number> =>
       new Set(
         children
           .filter((child) => this.logbookSvc.checkIfHasCompletedEntryDate(day, child))
           .map((child) => child.id),
       ),
   );
-  private readonly completeDays = lastResult(completeDaysOf);
+  private readonly completeDays = lastResult(
+    (children: StoredChild[], members: number, _zone: number) => completeDaysOf(children, members),
+  );
 
   /** Hands the failure of an operation that nobody waits for to the app's error handler. */
   private readonly report = (error: unknown): void => this.errorHandler.handleError(error);
+
+  /** Set by the first load: once its rows are drawn, the other screens may be prepared. */
+  private firstLoadStarted = false;
 
   constructor(
     public childSvc: ChildService,
@@ -64,6 +74,7 @@ export class TasksPage implements OnInit, OnDestroy {
     private zone: NgZone,
     private changeDetector: ChangeDetectorRef,
     private errorHandler: ErrorHandler,
+    private preloading?: AfterFirstScreenPreloading,
   ) {}
 
   ngOnInit(): void {
@@ -76,9 +87,12 @@ export class TasksPage implements OnInit, OnDestroy {
     this.navigationSub = this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => {
-        if (event.url.startsWith('/dashboard')) this.changeDate(this.date);
+        if (!opensHome(event)) return;
+        // A change of zone reloads the day itself.
+        if (!checkTimeZone()) this.changeDate(this.date);
       });
     this.midnightSub = subscribeDateRefresh().subscribe(() => this.onNewDay());
+    this.zoneSub = timeZoneChanges.subscribe(() => this.onZoneChange());
 
     this.childSvc.readChildren().catch(this.report);
   }
@@ -87,6 +101,7 @@ export class TasksPage implements OnInit, OnDestroy {
     this.resumeSub?.unsubscribe();
     this.navigationSub?.unsubscribe();
     this.midnightSub?.unsubscribe();
+    this.zoneSub?.unsubscribe();
   }
 
   changeDate(day: string): void {
@@ -100,13 +115,22 @@ export class TasksPage implements OnInit, OnDestroy {
    */
   loadEntries(date: Date): void {
     this.logbookSvc.date = date;
-    this.logbookSvc.getCompletedEntries().catch(this.report);
-    this.logbookSvc.getCompletedEntriesDate().catch(this.report);
+    const loads = [
+      this.logbookSvc.getCompletedEntries(),
+      this.logbookSvc.getCompletedEntriesDate(),
+    ];
     this.taskSvc.date = date;
-    this.taskSvc.getCompletedTasksDate().catch(this.report);
+    loads.push(this.taskSvc.getCompletedTasksDate(), this.taskSvc.getOpenTasksDate());
+    for (const load of loads) load.catch(this.report);
+    if (!this.firstLoadStarted) {
+      this.firstLoadStarted = true;
+      // The rows are drawn by the check that follows the loads; the timer runs after it.
+      void Promise.allSettled(loads).then(() => setTimeout(() => this.preloading?.screenShown()));
+    }
   }
 
   refreshCalendar(): void {
+    checkTimeZone();
     if (this.router.url !== '/dashboard/tasks') return;
     this.calendarBar?.updateDates();
     this.changeDate(this.date);
@@ -120,14 +144,26 @@ export class TasksPage implements OnInit, OnDestroy {
       .catch(this.report);
   }
 
+  /** Opens the instructions of an open swab task, whose "Finish" marks it done. */
+  goToSwabTask(task: DisplayTask): void {
+    this.router.navigate(swabTaskCommands(task.name, task.childId, task.id)).catch(this.report);
+  }
+
   /** Whether the member has an entry taken on the selected day. */
   hasCompletedEntry(child: Child): boolean {
-    return child.id !== null && this.doneMembers(this.childSvc.children, this.date).has(child.id);
+    return (
+      child.id !== null &&
+      this.doneMembers(this.childSvc.children, this.date, zoneStamp()).has(child.id)
+    );
   }
 
   /** Days on which every member has at least one entry. */
   retrieveCompletedEntriesDate(): string[] {
-    return this.completeDays(this.logbookSvc.completedEntriesFrom, this.childSvc.children.length);
+    return this.completeDays(
+      this.logbookSvc.completedEntriesFrom,
+      this.childSvc.children.length,
+      zoneStamp(),
+    );
   }
 
   getHumanReadableDate(): string {
@@ -141,5 +177,32 @@ export class TasksPage implements OnInit, OnDestroy {
     this.taskSvc.date = new Date();
     this.logbookSvc.filterCompletedEntries();
     this.taskSvc.filterCompletedTasks();
+    this.taskSvc.filterOpenTasks();
   }
+
+  /**
+   * The phone has moved to another time zone: today may be another day, and the selected
+   * day's start, its rows and the complete days are those of the new zone. A day that is no
+   * longer today moves on as at midnight; the selected day is loaded again.
+   */
+  private onZoneChange(): void {
+    const today = toLocalDay(new Date());
+    if (today !== this.today) {
+      this.today = today;
+      this.date = today;
+    }
+    this.calendarBar?.updateDates();
+    this.changeDate(this.date);
+  }
+}
+
+/**
+ * A navigation into the home, by the address asked for; the launch's own navigation from the
+ * empty address counts too when that address led to the home (a signed-in start).
+ */
+function opensHome(event: NavigationEnd): boolean {
+  return (
+    event.url.startsWith('/dashboard') ||
+    (event.url === '/' && event.urlAfterRedirects.startsWith('/dashboard'))
+  );
 }

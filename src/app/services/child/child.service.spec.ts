@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Child, Entry, StoredChild } from '../../models';
+import { Child, Entry, ServiceError, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { failOneWrite } from '../../../testing/family-store';
 import { KeyValueStore } from '../storage/key-value-store.service';
@@ -147,7 +147,9 @@ describe('ChildService', () => {
       const held = service.children;
       const before = structuredClone(service.children);
       store.failNext(op);
-      await expect(service.updateChildren((list) => (list[0].name = 'Changed'))).rejects.toBe(text);
+      await expect(service.updateChildren((list) => (list[0].name = 'Changed'))).rejects.toEqual(
+        new ServiceError(text),
+      );
       expect(stored()).toEqual([member(1, 'A')]);
       expect(service.children).toEqual(before);
       // A screen holding the list sees nothing of the failed change either.
@@ -217,10 +219,12 @@ describe('ChildService', () => {
     'a stored family that is %s cannot be read and is never written over',
     async (_label, value) => {
       store.data.set(CHILDREN_KEY, value);
-      await expect(service.readChildren()).rejects.toBe(READ_ERROR);
-      await expect(service.saveChild(newChild('Kim'))).rejects.toBe(READ_ERROR);
-      await expect(service.updateChildren((list) => list.push(member(1, 'B')))).rejects.toBe(
-        READ_ERROR,
+      await expect(service.readChildren()).rejects.toEqual(new ServiceError(READ_ERROR));
+      await expect(service.saveChild(newChild('Kim'))).rejects.toEqual(
+        new ServiceError(READ_ERROR),
+      );
+      await expect(service.updateChildren((list) => list.push(member(1, 'B')))).rejects.toEqual(
+        new ServiceError(READ_ERROR),
       );
       expect(store.data.get(CHILDREN_KEY)).toEqual(value);
     },

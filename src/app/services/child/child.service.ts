@@ -1,14 +1,22 @@
 import { Injectable } from '@angular/core';
 import { Immer, current, enableArrayMethods, isDraft } from 'immer';
-import { Child, Logbook, NotificationIds, StoredChild } from '../../models';
+import {
+  Child,
+  Logbook,
+  membersOf,
+  NotificationIds,
+  ServiceError,
+  StoredChild,
+} from '../../models';
 import { toIsoLocal } from '../../utils/date';
+import { HOUR } from '../../utils/hours';
 import { KeyValueStore } from '../storage/key-value-store.service';
 
 export const CHILDREN_KEY = 'children';
 export const READ_ERROR = 'CHISER02 - Error accessing local storage';
 export const WRITE_ERROR = 'CHISER01 - Error accessing local storage';
 
-const TWELVE_HOURS = 12 * 60 * 60 * 1000;
+const TWELVE_HOURS = 12 * HOUR;
 
 enableArrayMethods();
 // Kept lists are shared with the screens, which only read them; freezing would make a
@@ -172,15 +180,15 @@ export class ChildService {
     try {
       stored = await this.store.get(CHILDREN_KEY);
     } catch {
-      throw READ_ERROR;
+      throw new ServiceError(READ_ERROR);
     }
     if (stored === null || stored === undefined) return (this.kept = []);
     // Anything else that is not a list is unreadable: never treat it as an empty family,
     // or the next change would write over members and unsent checks.
-    if (!Array.isArray(stored)) throw READ_ERROR;
+    if (!Array.isArray(stored)) throw new ServiceError(READ_ERROR);
     // A member that is not a record at all holds nothing to keep; it is left out so that
     // the rest of the family can be shown, and the next write leaves it out too.
-    this.kept = (stored as unknown[]).filter(isRecord) as StoredChild[];
+    this.kept = membersOf(stored);
     return this.kept;
   }
 
@@ -188,7 +196,7 @@ export class ChildService {
     try {
       await this.store.set(CHILDREN_KEY, children);
     } catch {
-      throw WRITE_ERROR;
+      throw new ServiceError(WRITE_ERROR);
     }
   }
 }
@@ -200,8 +208,4 @@ export function findMember(children: StoredChild[], id: number): StoredChild {
     throw new Error(`No family member with id ${id}`);
   }
   return child;
-}
-
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

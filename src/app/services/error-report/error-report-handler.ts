@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable } from '@angular/core';
-import * as Sentry from '@sentry/angular';
+import * as Sentry from '@sentry/browser';
 
 /** Members under which Angular and zone.js keep the error they wrapped. */
 const WRAPPED = ['rejection', 'ngOriginalError', 'originalError'] as const;

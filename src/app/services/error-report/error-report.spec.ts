@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import * as Sentry from '@sentry/angular';
+import * as Sentry from '@sentry/browser';
 import {
   collectorClient,
   exceptionsOf,
@@ -11,9 +11,11 @@ import {
   type CollectorClient,
 } from '../../../../tools/error-collector/client';
 import { startCollector, type RunningCollector } from '../../../../tools/error-collector/server';
-import type { StoredChild } from '../../models';
+import { ServiceError, type StoredChild } from '../../models';
 import { ErrorReportHandler, underlyingError } from './error-report-handler';
 import { initErrorReporting, MAX_EXTRA_LENGTH, reportMessage, scrubNames } from './error-report';
+
+import { version as packageVersion } from '../../../../package.json';
 
 let collector: RunningCollector;
 let client: CollectorClient;
@@ -383,6 +385,25 @@ describe('reports sent to the error-reporting service', () => {
     new ErrorReportHandler().handleError({ rejection: 'WELSER01 - Error accessing local storage' });
     const [event] = await client.waitForEvents(projectId, withException);
     expect(JSON.stringify(event)).toContain('WELSER01 - Error accessing local storage');
+  });
+
+  it('a store failure is reported as its type with its text', async () => {
+    const projectId = await launch(true);
+    new ErrorReportHandler().handleError({
+      rejection: new ServiceError('CHISER02 - Error accessing local storage'),
+    });
+    const [event] = await client.waitForEvents(projectId, withException);
+    expect(exceptionsOf(event)[0]).toMatchObject({
+      type: 'ServiceError',
+      value: 'CHISER02 - Error accessing local storage',
+    });
+  });
+
+  it("every report names the app's release, its package version", async () => {
+    const projectId = await launch(false);
+    reportMessage('Problem finding user', { parameters: {}, error: 'down' });
+    const [event] = await client.waitForEvents(projectId, withMessage('Problem finding user'));
+    expect(event['release']).toBe(`quindo@${packageVersion}`);
   });
 
   it('without production, the default handler reports no exception, while messages are still sent', async () => {

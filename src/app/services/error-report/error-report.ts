@@ -1,4 +1,5 @@
-import * as Sentry from '@sentry/angular';
+import * as Sentry from '@sentry/browser';
+import { RELEASE } from '../../release';
 
 /** The text that stands in reports wherever a family member's name was. */
 export const REMOVED = 'removed';
@@ -27,6 +28,7 @@ const MEMBER_MARKERS = [
 export function initErrorReporting(dsn: string, production: boolean): void {
   Sentry.init({
     dsn,
+    release: RELEASE,
     environment: production ? 'production' : 'development',
     normalizeDepth: 10,
     dataCollection: {

@@ -15,6 +15,7 @@ import {
   swabTaskOfTap,
 } from './local-notification.service';
 import { settle } from '../../../testing/settle';
+import { ServiceError } from '../../models';
 
 // The texts themselves, so that a change of the app's wording fails here.
 const CANCEL_ERROR = 'LOCNOT01 - Unable to cancel local notification';
@@ -80,6 +81,7 @@ describe('LocalNotificationService', () => {
           body: DAILY_TEXT,
           smallIcon: 'res://ic_notification',
           foreground: true,
+          exact: true,
           trigger: { weekly: { weekday: n.id, hour: 7, minute: 5 } },
         });
       }
@@ -242,7 +244,9 @@ describe('LocalNotificationService', () => {
 
     it('schedules nothing when the cancel fails, which fails with LOCNOT01', async () => {
       phone.failCancel.add(100);
-      await expect(service.cancelThreeDayReminder(100)).rejects.toBe(CANCEL_ERROR);
+      await expect(service.cancelThreeDayReminder(100)).rejects.toEqual(
+        new ServiceError(CANCEL_ERROR),
+      );
       expect(CANCEL_ERROR).toBe('LOCNOT01 - Unable to cancel local notification');
 
       // As in the app, the failure reaches the Angular zone's error handling.
@@ -253,8 +257,28 @@ describe('LocalNotificationService', () => {
       zone.run(() => service.setThreeDayReminder(100, 'Sam'));
       await settle();
       expect(scheduled()).toEqual([]);
-      expect(unhandled).toEqual([CANCEL_ERROR]);
+      expect(unhandled).toEqual([new ServiceError(CANCEL_ERROR)]);
     });
+  });
+
+  it.each([
+    ['the daily reminder', (svc: LocalNotificationService) => void svc.setDailyReminder(false)],
+    ['a three-day notice', (svc: LocalNotificationService) => svc.setThreeDayReminder(100, 'Sam')],
+    [
+      'a swab notice',
+      (svc: LocalNotificationService) => svc.setSwabNotice({ childId: 1, taskId: 2, name: 'Sam' }),
+    ],
+  ])('%s that the phone turns down goes unnoticed', async (_kind, start) => {
+    store.data.set('reminder', '07:00');
+    phone.failSchedule = true;
+    const zone = new NgZone({});
+    const unhandled: unknown[] = [];
+    zone.onError.subscribe((error: unknown) => unhandled.push(error));
+    zone.run(() => start(service));
+    await settle();
+    await settle();
+    expect(phone.callsOf('schedule')).toHaveLength(1);
+    expect(unhandled).toEqual([]);
   });
 
   describe('swab notices', () => {

@@ -1,5 +1,6 @@
-import { Child, Entry, Logbook, StoredChild } from '../../models';
+import { Child, Entry, isRecord, StoredChild, storedEntryList } from '../../models';
 import { localDayOf } from '../../utils/stored-time';
+import { zoneStamp } from '../../utils/time-zone';
 
 /** A member's entries grouped by the local day "YYYY-MM-DD" of `takenAt`, each day's in filing order. */
 export type EntryDays = ReadonlyMap<string, readonly Entry[]>;
@@ -14,7 +15,7 @@ export const dayIndex = {
   build(entries: readonly unknown[]): Map<string, Entry[]> {
     const days = new Map<string, Entry[]>();
     for (const entry of entries) {
-      if (typeof entry !== 'object' || entry === null) continue;
+      if (!isRecord(entry)) continue;
       const day = localDayOf((entry as Entry).takenAt);
       if (day === null) continue;
       const list = days.get(day);
@@ -27,16 +28,16 @@ export const dayIndex = {
 
 // The family list is replaced, never changed in place: an entries array that is still the
 // same object holds the same entries, so its index stays good until the time zone moves.
-const indexes = new WeakMap<object, { offset: number; days: EntryDays }>();
+const indexes = new WeakMap<object, { zone: number; days: EntryDays }>();
 
 /** The member's entries by local day; a member without a logbook has none. */
 export function entryDaysOf(child: Child | StoredChild): EntryDays {
-  const entries = (child.logbook as Partial<Logbook> | undefined)?.entries;
-  if (!Array.isArray(entries)) return NO_DAYS;
-  const offset = new Date().getTimezoneOffset();
+  const entries = storedEntryList(child);
+  if (entries === null) return NO_DAYS;
+  const zone = zoneStamp();
   let index = indexes.get(entries);
-  if (index?.offset !== offset) {
-    index = { offset, days: dayIndex.build(entries) };
+  if (index?.zone !== zone) {
+    index = { zone, days: dayIndex.build(entries) };
     indexes.set(entries, index);
   }
   return index.days;

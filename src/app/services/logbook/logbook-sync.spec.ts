@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
-import * as Sentry from '@sentry/angular';
+import * as Sentry from '@sentry/browser';
 import { messageOf, type CollectedEvent } from '../../../../tools/error-collector/client';
 import { StandinClient } from '../../../../tools/redcap-standin/client';
 import { TaskType } from '../../enums';
-import { Entry, StoredChild } from '../../models';
+import { Entry, ServiceError, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import {
   apiCalls as apiCallsOf,
@@ -387,7 +387,7 @@ describe('LogbookService upload of checks', () => {
       return realSet(key, value);
     });
 
-    await expect(service.syncLogbooks()).rejects.toBe(WRITE_ERROR);
+    await expect(service.syncLogbooks()).rejects.toEqual(new ServiceError(WRITE_ERROR));
 
     expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3' });
     expect(marks()).toEqual([
@@ -598,7 +598,9 @@ describe('LogbookService upload of checks', () => {
   it('fails with the store error when the family list cannot be read, and removes the overlay', async () => {
     launch(family());
     store.failNext('get', 1, CHILDREN_KEY);
-    await expect(service.syncLogbooks()).rejects.toBe('CHISER02 - Error accessing local storage');
+    await expect(service.syncLogbooks()).rejects.toEqual(
+      new ServiceError('CHISER02 - Error accessing local storage'),
+    );
     expect(overlays()).toEqual([]);
     expect(await redcap.requests()).toEqual([]);
   });

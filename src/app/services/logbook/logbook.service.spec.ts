@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Entry, StoredChild } from '../../models';
+import { Entry, ServiceError, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { failOneWrite } from '../../../testing/family-store';
 import { CHILDREN_KEY, ChildService } from '../child/child.service';
@@ -193,7 +193,7 @@ describe('LogbookService', () => {
         const entryBefore = structuredClone(inProgress);
 
         await fault();
-        await expect(service.updateCompleted(id)).rejects.toBe(error);
+        await expect(service.updateCompleted(id)).rejects.toEqual(new ServiceError(error));
 
         expect(stored()).toEqual(storedBefore);
         expect(childSvc.children).toEqual(childrenBefore);
@@ -282,11 +282,11 @@ describe('LogbookService', () => {
       // The store is read again only once the kept list may be stale.
       await failOneWrite(childSvc, store);
       store.failNext('get', 2, CHILDREN_KEY);
-      await expect(service.getCompletedEntriesDate()).rejects.toBe(
-        'CHISER02 - Error accessing local storage',
+      await expect(service.getCompletedEntriesDate()).rejects.toEqual(
+        new ServiceError('CHISER02 - Error accessing local storage'),
       );
-      await expect(service.getCompletedEntries()).rejects.toBe(
-        'CHISER02 - Error accessing local storage',
+      await expect(service.getCompletedEntries()).rejects.toEqual(
+        new ServiceError('CHISER02 - Error accessing local storage'),
       );
       expect(service.completedEntriesDisplay).toHaveLength(1);
       expect(service.completedEntries).toHaveLength(1);

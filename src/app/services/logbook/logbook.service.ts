@@ -1,9 +1,20 @@
 import { Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
-import { parseISO } from 'date-fns';
-import { Child, DisplayEntry, Entry, Logbook, Participant, StoredChild } from '../../models';
+import {
+  Child,
+  DisplayEntry,
+  Entry,
+  entriesOf,
+  Logbook,
+  isServiceError,
+  Participant,
+  ServiceError,
+  StoredChild,
+  storedEntryList,
+} from '../../models';
 import { oneRunAtATime } from '../../utils/one-run-at-a-time';
 import { toIsoLocal, toLocalDay } from '../../utils/date';
+import { hoursBetween } from '../../utils/hours';
 import { localDayOf } from '../../utils/stored-time';
 import { entryDaysOf } from './entry-days';
 import { ChildService, WRITE_ERROR } from '../child/child.service';
@@ -20,8 +31,6 @@ export const LOGBOOK_WRITE_ERROR = 'LOGSER07 - Error saving logbook';
 
 export const SYNC_MESSAGE = 'The app is syncing your data...';
 
-const HOUR = 3_600_000;
-
 export type DateInput = Date | string | null | undefined;
 
 /**
@@ -31,21 +40,6 @@ export type DateInput = Date | string | null | undefined;
 export function sameDay(a: DateInput, b: DateInput): boolean {
   const first = localDayOf(a);
   return first !== null && first === localDayOf(b);
-}
-
-/**
- * The entries of a member; a member whose logbook was never created has none. A broken
- * entry (null, or not a record) is passed over.
- */
-export function entriesOf(child: Child | StoredChild): Entry[] {
-  const logbook = child.logbook as Partial<Logbook> | undefined;
-  if (!Array.isArray(logbook?.entries)) return [];
-  const entries: unknown[] = logbook.entries;
-  return entries.every(isEntry) ? entries : entries.filter(isEntry);
-}
-
-function isEntry(entry: unknown): entry is Entry {
-  return typeof entry === 'object' && entry !== null;
 }
 
 /** The highest entry id over all members. */
@@ -161,7 +155,9 @@ export class LogbookService {
         return child.logbook;
       });
     } catch (error) {
-      throw error === WRITE_ERROR ? LOGBOOK_WRITE_ERROR : LOGBOOK_READ_ERROR;
+      throw new ServiceError(
+        isServiceError(error, WRITE_ERROR) ? LOGBOOK_WRITE_ERROR : LOGBOOK_READ_ERROR,
+      );
     }
     this.logbook = structuredClone(logbook);
     // Only now that the filed check is stored does a new check begin.
@@ -225,7 +221,8 @@ export class LogbookService {
   private async upload(): Promise<void> {
     let loading: HTMLIonLoadingElement | undefined;
     try {
-      loading = await this.loadingCtrl.create({ message: SYNC_MESSAGE });
+      // Shown and removed at once: an upload, a filing and a start wait for no animation.
+      loading = await this.loadingCtrl.create({ message: SYNC_MESSAGE, animated: false });
       await loading.present();
       const user = await this.userService.getUser();
       const children = await this.childSvc.readChildren();
@@ -264,7 +261,7 @@ export class LogbookService {
 
   /** Hours from the entry's `takenAt` to the given time; negative when the entry was taken later. */
   calculateHourDifference(date: string, entry: Entry): number {
-    return (parseISO(date).getTime() - parseISO(entry.takenAt ?? '').getTime()) / HOUR;
+    return hoursBetween(entry.takenAt, date);
   }
 
   getDisplayEntries(entries: readonly Entry[], child: Child): DisplayEntry[] {
@@ -284,9 +281,8 @@ function compareText(a: string, b: string): number {
 
 /** The member's logbook (a copy unless `copy` is false); a logbook never created counts as an empty one. */
 function logbookOf(child: StoredChild, copy = true): Logbook {
-  const logbook = child.logbook as Partial<Logbook> | undefined;
-  if (!logbook || !Array.isArray(logbook.entries)) {
+  if (storedEntryList(child) === null) {
     return { id: 1, childId: child.id, entries: [] };
   }
-  return copy ? structuredClone(logbook as Logbook) : (logbook as Logbook);
+  return copy ? structuredClone(child.logbook) : child.logbook;
 }

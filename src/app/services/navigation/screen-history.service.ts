@@ -43,6 +43,15 @@ export class ScreenHistory {
     return true;
   }
 
+  /**
+   * Whether a check is under way behind the screen shown: a screen of it other than swab
+   * instructions (which a notification or a link can open over a check) has been shown since
+   * its time screen, and the check has not ended.
+   */
+  checkUnderWay(): boolean {
+    return this.checkTrail.some((url) => swabTaskOfUrl(url) === null);
+  }
+
   private follow(url: string): void {
     if (!isCheckScreen(url)) {
       // The check, if any, has ended: filed, or left for another screen.

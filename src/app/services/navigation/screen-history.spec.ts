@@ -103,6 +103,18 @@ describe('ScreenHistory', () => {
     }
   });
 
+  it.each([
+    ['on the diary', ['/dashboard/tasks'], false],
+    ['swab instructions opened from the diary', ['/dashboard/tasks', SWAB], false],
+    ['in a check', ['/dashboard/tasks', SD_TODAY, ET], true],
+    ['swab instructions opened over a check', ['/dashboard/tasks', SD_TODAY, ET, SWAB], true],
+    ['a check filed', ['/dashboard/tasks', SD_TODAY, ET, CM, '/dashboard/tasks'], false],
+    ['a screen of a check after a reload', [ET], true],
+  ])('a check is under way %s: %s', (_label, urls, expected) => {
+    visit(...urls);
+    expect(history.checkUnderWay()).toBe(expected);
+  });
+
   it('back reaches the swab instructions while the task is open, and not once it is done', async () => {
     visit('/dashboard/tasks');
     openTasks = ['1/4'];

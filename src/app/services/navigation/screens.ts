@@ -27,6 +27,11 @@ export function isCheckScreen(url: string): boolean {
   return CHECK_SCREENS.has(segments(url)[0] ?? '');
 }
 
+/** The router commands that open a swab task's instructions. */
+export function swabTaskCommands(name: string, childId: number, taskId: number): string[] {
+  return ['/completion-message', Messages.TAKE_SWAB, name, String(childId), String(taskId)];
+}
+
 /** The member and task of a swab task's instructions, or null for any other address. */
 export function swabTaskOfUrl(url: string): { childId: number; taskId: number } | null {
   const [first, message, , childId, taskId] = segments(url);

@@ -3,7 +3,7 @@ process.env['TZ'] = 'Australia/Sydney';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Messages } from '../../enums';
-import { Entry, StoredChild, Task } from '../../models';
+import { Entry, ServiceError, StoredChild, Task } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { toIsoLocal } from '../../utils/date';
 import { CHILDREN_KEY } from '../child/child.service';
@@ -260,7 +260,9 @@ describe('QuestionnaireService: the rule after the medications', () => {
   it('stops without an outcome when the store cannot be read', async () => {
     arrange({ respiratory: ['Cough - Dry'] });
     store.failNext('get', 1, CHILDREN_KEY);
-    await expect(service.chooseMessage(3)).rejects.toBe('CHISER02 - Error accessing local storage');
+    await expect(service.chooseMessage(3)).rejects.toEqual(
+      new ServiceError('CHISER02 - Error accessing local storage'),
+    );
   });
 
   it('counts respiratory symptoms of the check in progress', () => {

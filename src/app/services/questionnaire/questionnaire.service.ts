@@ -1,12 +1,10 @@
 import { Injectable } from '@angular/core';
-import { parseISO } from 'date-fns';
 import { Messages } from '../../enums';
 import { ChildService } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
 import { LogbookService } from '../logbook/logbook.service';
 import { TaskService } from '../task/task.service';
-
-const HOUR = 60 * 60 * 1000;
+import { hoursBetween } from '../../utils/hours';
 
 /** The closing messages that the second rule can choose. */
 export type SecondRuleOutcome = Messages.SWAB | Messages.REMINDER | Messages.THANKING;
@@ -98,11 +96,11 @@ export class QuestionnaireService {
     if (last === null || last === undefined) {
       return true;
     }
-    return (Date.now() - parseISO(last).getTime()) / HOUR > this.MaxLastNotification;
+    return hoursBetween(last, Date.now()) > this.MaxLastNotification;
   }
 
   isTakenIn12Hours(): boolean {
-    return (Date.now() - parseISO(this.takenAt()).getTime()) / HOUR <= this.MaxTakenAt;
+    return hoursBetween(this.takenAt(), Date.now()) <= this.MaxTakenAt;
   }
 
   private takenAt(): string {

@@ -109,6 +109,8 @@ function recordsOf<T>(response: HttpResponse<T>, url: string): T {
   if (response.body !== null) {
     return response.body;
   }
+  // Failed like every other failed request, so that callers handle one kind of failure.
+  // eslint-disable-next-line @typescript-eslint/only-throw-error -- the HTTP layer's own failure type
   throw new HttpErrorResponse({
     error: { error: new SyntaxError('The reply body is empty'), text: '' },
     headers: response.headers,

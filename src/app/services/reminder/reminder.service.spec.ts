@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { ReminderService } from './reminder.service';
+import { ServiceError } from '../../models';
 
 describe('ReminderService', () => {
   let service: ReminderService;
@@ -31,13 +32,14 @@ describe('ReminderService', () => {
     expect(await service.readTime()).toBeNull();
   });
 
-  it('fails on a write with an Error, on a read with the bare text', async () => {
+  it('fails with the REMSER texts when the store fails', async () => {
     store.failNext('set');
-    const writeFailure = await service.saveTime('07:00').catch((e: unknown) => e);
-    expect(writeFailure).toBeInstanceOf(Error);
-    expect((writeFailure as Error).message).toBe('REMSER01 - Error accessing local storage');
-
+    await expect(service.saveTime('07:00')).rejects.toEqual(
+      new ServiceError('REMSER01 - Error accessing local storage'),
+    );
     store.failNext('get');
-    await expect(service.readTime()).rejects.toBe('REMSER02 - Error accessing local storage');
+    await expect(service.readTime()).rejects.toEqual(
+      new ServiceError('REMSER02 - Error accessing local storage'),
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { ServiceError } from '../../models';
 import { KeyValueStore } from '../storage/key-value-store.service';
 
 export const REMINDER_KEY = 'reminder';
@@ -10,22 +11,22 @@ export const READ_ERROR = 'REMSER02 - Error accessing local storage';
 export class ReminderService {
   constructor(private store: KeyValueStore) {}
 
-  /** Fails with an Error whose message is the REMSER01 text. */
+  /** Fails with a ServiceError whose message is the REMSER01 text. */
   async saveTime(time: string | null | undefined): Promise<void> {
     try {
       await this.store.set(REMINDER_KEY, time ?? null);
     } catch {
-      throw new Error(WRITE_ERROR);
+      throw new ServiceError(WRITE_ERROR);
     }
   }
 
-  /** The stored time, or null when none (or an empty text) is stored. Fails with the bare REMSER02 text. */
+  /** The stored time, or null when none (or an empty text) is stored. Fails with the REMSER02 text. */
   async readTime(): Promise<string | null> {
     let time: unknown;
     try {
       time = await this.store.get(REMINDER_KEY);
     } catch {
-      throw READ_ERROR;
+      throw new ServiceError(READ_ERROR);
     }
     return typeof time === 'string' && time !== '' ? time : null;
   }

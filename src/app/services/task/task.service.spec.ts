@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TaskType } from '../../enums';
-import { StoredChild, Task } from '../../models';
+import { ServiceError, StoredChild, Task } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { failOneWrite } from '../../../testing/family-store';
 import { CHILDREN_KEY, ChildService } from '../child/child.service';
@@ -210,7 +210,7 @@ describe('TaskService (local tasks)', () => {
       const before = structuredClone(stored());
       if (fault) store.failNext(fault, 1, CHILDREN_KEY);
       const failure = expect(call(service)).rejects;
-      await (text ? failure.toBe(text) : failure.toBeDefined());
+      await (text ? failure.toEqual(new ServiceError(text)) : failure.toBeDefined());
       expect(stored()).toEqual(before);
     });
   });
@@ -272,6 +272,38 @@ describe('TaskService (local tasks)', () => {
       expect(service.completedTasksDisplay).toEqual(doneRows);
     });
 
+    it.each([
+      ['the 14th, before any open task', new Date(2019, 7, 14, 23, 59, 59), []],
+      ['the 15th', new Date(2019, 7, 15, 0, 0, 0), [pending(1, 1, 'Ann')]],
+      ['the 16th', new Date(2019, 7, 16, 9), [pending(1, 1, 'Ann'), pending(5, 2, 'Ben')]],
+      [
+        'weeks later',
+        new Date(2019, 9, 7, 0, 0, 0),
+        [pending(1, 1, 'Ann'), pending(5, 2, 'Ben'), pending(7, 3, 'Cat')],
+      ],
+    ])(
+      'open tasks on %s: each member with an open task from an earlier day or that day, its first',
+      async (_label, date, openRows) => {
+        seed(...family());
+        service.date = date;
+        await service.getOpenTasksDate();
+        expect(service.openTasksDisplay).toEqual(openRows);
+      },
+    );
+
+    it('an open task leaves the open rows once it is done', async () => {
+      seed(member(1, 'Ann', [task(1, '2019-08-15'), task(2, '2019-08-16')]));
+      service.date = new Date(2019, 7, 20, 12);
+      await service.getOpenTasksDate();
+      expect(service.openTasksDisplay).toEqual([pending(1, 1, 'Ann')]);
+      await service.completeSwabTask(1, 1);
+      await service.getOpenTasksDate();
+      expect(service.openTasksDisplay).toEqual([pending(2, 1, 'Ann')]);
+      await service.completeSwabTask(1, 2);
+      await service.getOpenTasksDate();
+      expect(service.openTasksDisplay).toEqual([]);
+    });
+
     it('lists members in family order with their names as read', async () => {
       seed(
         member(1, 'Ann', [task(3, '2019-08-15')]),
@@ -302,8 +334,8 @@ describe('TaskService (local tasks)', () => {
       // The store is read again only once the kept list may be stale.
       await failOneWrite(childSvc, store);
       store.failNext('get', 2, CHILDREN_KEY);
-      await expect(service.getPendingTasksDate()).rejects.toBe(READ_ERROR);
-      await expect(service.getCompletedTasksDate()).rejects.toBe(READ_ERROR);
+      await expect(service.getPendingTasksDate()).rejects.toEqual(new ServiceError(READ_ERROR));
+      await expect(service.getCompletedTasksDate()).rejects.toEqual(new ServiceError(READ_ERROR));
       expect([service.pendingTasksDisplay, service.completedTasksDisplay]).toEqual(rows);
     });
   });

@@ -3,16 +3,16 @@ import { TaskType } from '../../enums';
 import { DisplayTask, StoredChild, Task } from '../../models';
 import { ChildService, findMember } from '../child/child.service';
 import { sameDay } from '../logbook/logbook.service';
+import { localDayOf } from '../../utils/stored-time';
 import { SWAB_UPLOAD, swabWorkList } from '../upload/swab-upload';
 import { UploadPipeline } from '../upload/upload-pipeline';
 import { UserService } from '../user/user.service';
-import { startOfLocalDay, toIsoLocal, toLocalDay } from '../../utils/date';
+import { toIsoLocal, toLocalDay } from '../../utils/date';
+import { dayStartOf, hoursBetween } from '../../utils/hours';
 import { oneRunAtATime } from '../../utils/one-run-at-a-time';
 
 export { createSwabRedcapEntry, SWAB_INSTRUMENT } from '../upload/swab-upload';
 export type { TaskWorkItem } from '../upload/swab-upload';
-
-const HOUR = 3_600_000;
 
 /** The members' swab tasks, the diary's task rows and the upload of done tasks. */
 @Injectable({ providedIn: 'root' })
@@ -21,6 +21,8 @@ export class TaskService {
   date: Date = new Date();
   pendingTasksDisplay: DisplayTask[] = [];
   completedTasksDisplay: DisplayTask[] = [];
+  /** Swab tasks still open on the display day, whatever day asked for them: the diary's way in. */
+  openTasksDisplay: DisplayTask[] = [];
 
   private readonly uploadOnce = oneRunAtATime(() => this.upload());
 
@@ -123,7 +125,7 @@ export class TaskService {
 
   /** Hours from the start of the task's local day to the given time. */
   calculateHourDifference(time: string, task: Task): number {
-    return (new Date(time).getTime() - startOfLocalDay(task.date).getTime()) / HOUR;
+    return hoursBetween(dayStartOf(task.date), time);
   }
 
   async getPendingTasksDate(): Promise<void> {
@@ -145,6 +147,29 @@ export class TaskService {
 
   addToPendingDisplay(id: number, childId: number, name: string): void {
     this.pendingTasksDisplay.push({ id, childId, name });
+  }
+
+  async getOpenTasksDate(): Promise<void> {
+    await this.childSvc.readChildren();
+    this.filterOpenTasks();
+  }
+
+  /**
+   * One row per member for its first open task dated on or before the display day: a task
+   * stays listed from the day of the reading that asked for it until it is marked done.
+   */
+  filterOpenTasks(): void {
+    const day = toLocalDay(this.date);
+    this.openTasksDisplay = [];
+    for (const child of this.childSvc.children) {
+      const task = (child.tasks ?? []).find((t) => {
+        const taskDay = t && !t.completed ? localDayOf(t.date) : null;
+        return taskDay !== null && taskDay <= day;
+      });
+      if (task) {
+        this.openTasksDisplay.push({ id: task.id, childId: child.id, name: child.name });
+      }
+    }
   }
 
   async getCompletedTasksDate(): Promise<void> {
@@ -196,6 +221,7 @@ export class TaskService {
     }
     const failure = await this.pipeline.upload(SWAB_UPLOAD, user.participant_id, items, children);
     if (failure !== undefined) {
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the request's own error, as it came
       throw failure;
     }
   }

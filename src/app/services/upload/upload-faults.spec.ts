@@ -4,7 +4,7 @@ import { messageOf } from '../../../../tools/error-collector/client';
 import type { FaultKind } from '../../../../tools/redcap-standin/client';
 import { StandinClient } from '../../../../tools/redcap-standin/client';
 import { TaskType } from '../../enums';
-import { Entry, StoredChild, Task } from '../../models';
+import { Entry, ServiceError, StoredChild, Task } from '../../models';
 import { RedcapConfig as RedcapConfigRecord } from '../../models/redcap-config';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { familyMember, repeatInstances, useUploadBench } from '../../../testing/upload-bench';
@@ -237,7 +237,9 @@ describe('uploads under faults: after recovery every item is in REDCap exactly o
         if (key === CHILDREN_KEY && ++writes === cell.at) store.failNext('set', 1, CHILDREN_KEY);
         return realSet(key, value);
       });
-      await expect(subject.run()).rejects.toBe('CHISER01 - Error accessing local storage');
+      await expect(subject.run()).rejects.toEqual(
+        new ServiceError('CHISER01 - Error accessing local storage'),
+      );
     } else {
       // The request gets no reply; while it waits the app is closed: what is stored then is
       // all that survives, and the closed app reaches REDCap no more.

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import * as Sentry from '@sentry/angular';
+import * as Sentry from '@sentry/browser';
 import {
   collectorClient,
   messageOf,

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { WelcomeService } from './welcome.service';
+import { ServiceError } from '../../models';
 
 describe('WelcomeService', () => {
   let service: WelcomeService;
@@ -33,12 +34,14 @@ describe('WelcomeService', () => {
     expect(await service.hasUserCompleted()).toBe(expected);
   });
 
-  it('fails with the bare WELSER texts when the store fails', async () => {
+  it('fails with the WELSER texts when the store fails', async () => {
     store.failNext('set');
-    await expect(service.saveCompleted()).rejects.toBe('WELSER01 - Error accessing local storage');
+    await expect(service.saveCompleted()).rejects.toEqual(
+      new ServiceError('WELSER01 - Error accessing local storage'),
+    );
     store.failNext('get');
-    await expect(service.hasUserCompleted()).rejects.toBe(
-      'WELSER02 - Error accessing local storage',
+    await expect(service.hasUserCompleted()).rejects.toEqual(
+      new ServiceError('WELSER02 - Error accessing local storage'),
     );
   });
 });

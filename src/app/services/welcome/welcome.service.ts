@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { ServiceError } from '../../models';
 import { KeyValueStore } from '../storage/key-value-store.service';
 
 export const INTRODUCTION_DONE_KEY = 'introduction_done';
@@ -14,7 +15,7 @@ export class WelcomeService {
     try {
       await this.store.set(INTRODUCTION_DONE_KEY, true);
     } catch {
-      throw WRITE_ERROR;
+      throw new ServiceError(WRITE_ERROR);
     }
     return true;
   }
@@ -25,7 +26,7 @@ export class WelcomeService {
     try {
       value = await this.store.get(INTRODUCTION_DONE_KEY);
     } catch {
-      throw READ_ERROR;
+      throw new ServiceError(READ_ERROR);
     }
     return value === true;
   }

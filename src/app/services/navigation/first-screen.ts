@@ -1,0 +1,29 @@
+import { inject } from '@angular/core';
+import { RedirectFunction } from '@angular/router';
+import { RedcapConfigService } from '../redcap/redcap-config.service';
+import { UserService } from '../user/user.service';
+import { WelcomeService } from '../welcome/welcome.service';
+import { DIARY } from './screens';
+
+/**
+ * Where the empty address leads. A signed-in participant who has added a member goes
+ * straight to the diary, so that the welcome screen never shows on the way there; anyone
+ * else goes to the welcome screen, whose guard sends a signed-out user to sign-in. Whatever
+ * cannot be read leads to the welcome screen too, and its guard deals with the failure.
+ */
+export const firstScreen: RedirectFunction = () => {
+  const users = inject(UserService);
+  const welcome = inject(WelcomeService);
+  const configs = inject(RedcapConfigService);
+  return (async () => {
+    try {
+      const user = await users.getUser();
+      if (!user || !(await welcome.hasUserCompleted())) return 'welcome';
+      // The diary's home starts an upload as soon as it is created: it needs the configuration.
+      configs.selectConfigById(user.participant_id);
+      return DIARY;
+    } catch {
+      return 'welcome';
+    }
+  })();
+};
