@@ -120,7 +120,9 @@ const imports = (requests: LoggedRequest[]) =>
     .map((r) => Object.fromEntries(r.fields))
     .filter((f) => f['content'] === 'record' && f['data'] !== undefined)
     .flatMap((f) => JSON.parse(f['data']) as Record<string, unknown>[])
-    .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement');
+    .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement')
+    // The records as sent; REDCap numbers them, and a second import sets their ids.
+    .filter((row) => row['redcap_repeat_instance'] === 'new');
 
 test.describe('daily check accessibility', () => {
   for (const mode of ['md', 'ios'] as const) {
@@ -198,6 +200,12 @@ test.describe('daily check accessibility', () => {
       await finish(page, 'Finish');
 
       await openAddress(page, '/completion-message/TAKE_SWAB/Mum/1/1');
+      // The address changes at once; the screen comes once its module has loaded.
+      await expect(
+        screen(page, 'app-completion-message').getByRole('heading', {
+          name: 'QUINDO Study Nasal swab instructions',
+        }),
+      ).toBeVisible();
       await expectClosing(page, 'TAKE_SWAB', `${mode} closing screen TAKE_SWAB`);
     });
   }

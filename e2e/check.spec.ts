@@ -76,7 +76,9 @@ const imports = (requests: LoggedRequest[], instrument: string) =>
     .map((r) => Object.fromEntries(r.fields))
     .filter((f) => f['content'] === 'record' && f['data'] !== undefined)
     .flatMap((f) => JSON.parse(f['data']) as Record<string, unknown>[])
-    .filter((row) => row['redcap_repeat_instrument'] === instrument);
+    .filter((row) => row['redcap_repeat_instrument'] === instrument)
+    // The records as sent; REDCap numbers them, and a second import sets their ids.
+    .filter((row) => row['redcap_repeat_instance'] === 'new');
 
 async function children(readStorage: (key: string) => Promise<unknown>) {
   return (await readStorage('children')) as StoredMember[];
@@ -173,8 +175,8 @@ test.describe('daily check', () => {
         participant_id: 'QUI-0042',
         redcap_repeat_instrument: 'temperature_measurement',
         temperature_measurement_complete: '2',
-        redcap_repeat_instance: 1,
-        temperature_id: 1,
+        redcap_repeat_instance: 'new',
+        temperature_id: sent['temperature_id'],
         child: NAME,
         user_type: 'C1',
         user_type_and_name: `C1-${NAME}`,
@@ -187,15 +189,15 @@ test.describe('daily check', () => {
         is_unwell: 0,
       }),
     );
+    await expect
+      .poll(async () => (await children(readStorage))[0].logbook.entries[0]?.['synced'])
+      .toBe(true);
+    // Marked once REDCap holds it under its instance, with the instance as its id.
     const rows = Object.values(await standin.records())
       .flat()
       .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ child: NAME, temperature: '36.8', temperature_id: '1' });
-
-    await expect
-      .poll(async () => (await children(readStorage))[0].logbook.entries[0]?.['synced'])
-      .toBe(true);
     const [stored] = await children(readStorage);
     expect(stored.logbook.entries).toHaveLength(1);
     expect(stored.logbook.entries[0]).toMatchObject({
@@ -379,7 +381,7 @@ test.describe('daily check', () => {
 
     await expect.poll(async () => imports(await standin.requests(), 'swab_taken').length).toBe(1);
     const [swab] = imports(await standin.requests(), 'swab_taken');
-    expect(swab).toMatchObject({ swab_id: 1, redcap_repeat_instance: 1, child_swab: NAME });
+    expect(swab).toMatchObject({ redcap_repeat_instance: 'new', child_swab: NAME });
     const [done] = await children(readStorage);
     expect(done.logbook.entries).toHaveLength(2);
     expect(done.tasks[0]).toMatchObject({ date: '2026-03-10', completed: true });

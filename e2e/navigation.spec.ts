@@ -96,7 +96,9 @@ const imports = (requests: LoggedRequest[], instrument: string) =>
     .map((r) => Object.fromEntries(r.fields))
     .filter((f) => f['content'] === 'record' && f['data'] !== undefined)
     .flatMap((f) => JSON.parse(f['data']) as Record<string, unknown>[])
-    .filter((row) => row['redcap_repeat_instrument'] === instrument);
+    .filter((row) => row['redcap_repeat_instrument'] === instrument)
+    // The records as sent; REDCap numbers them, and a second import sets their ids.
+    .filter((row) => row['redcap_repeat_instance'] === 'new');
 
 async function measurements(standin: { requests(): Promise<LoggedRequest[]> }) {
   return imports(await standin.requests(), 'temperature_measurement');

@@ -56,8 +56,7 @@ const groups = [
       kind: 'vitest',
     },
   ],
-  // The phone sync from this checkout leaves the committed native projects as they are. It
-  // moves the build's source maps aside, so it runs after the build and before the browser tests.
+  // The phone sync from this checkout leaves the committed native projects as they are.
   [
     {
       name: 'phone projects',

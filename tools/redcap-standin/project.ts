@@ -11,13 +11,7 @@ import {
   isRepeatingForm,
   type FieldDef,
 } from './dictionary';
-import {
-  LogicError,
-  evaluate,
-  parseFilterLogic,
-  type Comparison,
-  type Operand,
-} from './filter-logic';
+import { LogicError, evaluate, parseFilterLogic, type Logic, type Operand } from './filter-logic';
 
 export type Values = Record<string, string>;
 
@@ -129,7 +123,7 @@ export class Project {
 
     if (requested.size === 0) FIELDS.forEach((f) => requested.add(f.name));
 
-    let logic: Comparison | null = null;
+    let logic: Logic | null = null;
     const filterLogic = params.get('filterLogic');
     if (Array.isArray(filterLogic))
       return fail('The value of the parameter "filterLogic" is not valid');

@@ -14,8 +14,8 @@ import {
   type SwabTaskRef,
   swabTaskOfTap,
 } from './local-notification.service';
-import { settle } from '../../../testing/settle';
 import { ServiceError } from '../../models';
+import { settle } from '../../../testing/settle';
 
 // The texts themselves, so that a change of the app's wording fails here.
 const CANCEL_ERROR = 'LOCNOT01 - Unable to cancel local notification';
