@@ -103,11 +103,12 @@ export async function expectNoAxeViolations(page: Page, where: string): Promise<
 /**
  * Waits until each navigation outlet shows one screen and no transition runs: the screen
  * left behind stays in the page until its transition has ended, and a transition may start
- * only after the address has changed.
+ * only after the address has changed, with the new screen kept invisible until then.
  */
 export async function screensSettled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
+      document.querySelector('.ion-page-invisible') === null &&
       [...document.querySelectorAll('ion-router-outlet')].every(
         (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
       ) &&
