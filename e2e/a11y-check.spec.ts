@@ -5,16 +5,11 @@ import {
   expectTapTargets,
   screensSettled,
 } from './a11y';
-import { expect, test } from './fixtures';
+import { expect, startupUploadEnded, test } from './fixtures';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 
 test.use({ timezoneId: 'Australia/Sydney' });
 
-const participant = {
-  participant_id: 'QUI-0042',
-  participant_name: 'Test Parent',
-  participant_complete: '2',
-};
 // 2026-03-10 09:30 in Sydney.
 const START = new Date('2026-03-09T22:30:00Z');
 const MUM = {
@@ -34,27 +29,6 @@ const tile = (page: Page, tag: string, text: string) =>
   screen(page, tag).locator('.options__option', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
 const nextButton = (page: Page, tag: string) =>
   screen(page, tag).locator('ion-button', { hasText: /^\s*Next\s*$/ });
-
-async function openDiary(
-  page: Page,
-  fixtures: {
-    seedStorage: (v: Record<string, unknown>) => Promise<void>;
-    standin: { seed(s: unknown): Promise<void> };
-  },
-  mode: 'md' | 'ios' = 'md',
-) {
-  await page.clock.install({ time: START });
-  await fixtures.standin.seed({ participants: [participant] });
-  await fixtures.seedStorage({
-    user: participant,
-    introduction_done: true,
-    children: [MUM],
-    reminder: '07:00',
-  });
-  await page.goto(`/?ionic:mode=${mode}`);
-  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
-  await expect(page.locator('html')).toHaveAttribute('mode', mode);
-}
 
 /** Waits until page transitions and overlay animations have ended. */
 async function settled(page: Page) {
@@ -151,17 +125,18 @@ const imports = (requests: LoggedRequest[]) =>
     .map((r) => Object.fromEntries(r.fields))
     .filter((f) => f['content'] === 'record' && f['data'] !== undefined)
     .flatMap((f) => JSON.parse(f['data']) as Record<string, unknown>[])
-    .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement');
+    .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement')
+    // The records as sent; REDCap numbers them, and a second import sets their ids.
+    .filter((row) => row['redcap_repeat_instance'] === 'new');
 
 test.describe('daily check accessibility', () => {
   for (const mode of ['md', 'ios'] as const) {
     test(`${mode}: every screen of the check, the wheel, the time picker and each closing kind`, async ({
       page,
-      seedStorage,
-      standin,
+      openHome,
     }) => {
       test.setTimeout(90_000);
-      await openDiary(page, { seedStorage, standin }, mode);
+      await openHome([MUM], { at: START, mode });
       await page.locator('app-tasks .member-row').click();
 
       const time = screen(page, 'app-select-datetime');
@@ -243,11 +218,12 @@ test.describe('daily check accessibility', () => {
 
   test('the mother completes a check with the keyboard alone, and REDCap receives it', async ({
     page,
-    seedStorage,
+    openHome,
     standin,
   }) => {
     test.setTimeout(90_000);
-    await openDiary(page, { seedStorage, standin });
+    await openHome([MUM], { at: START, mode: 'md' });
+    await startupUploadEnded(page);
     // The row's own button, inside the kit's item.
     const row = page.locator('app-tasks .member-row button').first();
     await row.focus();
@@ -320,6 +296,8 @@ test.describe('daily check accessibility', () => {
       'aria-checked',
       'true',
     );
+    // The kit's button takes its new state on its next render; Tab skips it until then.
+    await expect(nextButton(page, 'app-person-health-status').locator('button')).toBeEnabled();
     await page.keyboard.press('Tab');
     await expect(health.locator('ion-button', { hasText: 'Previous' })).toBeFocused();
     await page.keyboard.press('Tab');
@@ -376,11 +354,10 @@ test.describe('daily check accessibility', () => {
 
   test('the input of "Other" comes into view above the footer on a small screen and keyboard', async ({
     page,
-    seedStorage,
-    standin,
+    openHome,
   }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    await openDiary(page, { seedStorage, standin });
+    await openHome([MUM], { at: START, mode: 'md' });
     await throughMood(page);
     await pickTemperature(page, 36.8);
     await nextButton(page, 'app-enter-temperature').click();

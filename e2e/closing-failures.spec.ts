@@ -47,7 +47,9 @@ const checkImports = (requests: LoggedRequest[]) =>
     .map((r) => Object.fromEntries(r.fields))
     .filter((f) => f['data'] !== undefined)
     .flatMap((f) => JSON.parse(f['data']) as Record<string, unknown>[])
-    .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement');
+    .filter((row) => row['redcap_repeat_instrument'] === 'temperature_measurement')
+    // The records as sent; REDCap numbers them, and a second import sets their ids.
+    .filter((row) => row['redcap_repeat_instance'] === 'new');
 
 test('a check that could not be filed says so, and Previous then Next files it once', async ({
   page,
@@ -100,9 +102,11 @@ test('a check that could not be filed says so, and Previous then Next files it o
   await expect(page).toHaveURL(/\/dashboard\/tasks$/);
 
   await expect.poll(async () => checkImports(await standin.requests()).length).toBe(1);
-  const [stored] = (await readStorage('children')) as {
-    logbook: { entries: Record<string, unknown>[] };
-  }[];
+  type Stored = { logbook: { entries: Record<string, unknown>[] } }[];
+  await expect
+    .poll(async () => ((await readStorage('children')) as Stored)[0].logbook.entries[0]?.['synced'])
+    .toBe(true);
+  const [stored] = (await readStorage('children')) as Stored;
   expect(stored.logbook.entries).toHaveLength(1);
   expect(stored.logbook.entries[0]).toMatchObject({ temperature: 36.8, synced: true });
   await page.clock.runFor(2000);

@@ -45,7 +45,9 @@ const imported = (requests: LoggedRequest[], instrument: string) =>
     .map((r) => Object.fromEntries(r.fields))
     .filter((f) => f['data'] !== undefined)
     .flatMap((f) => JSON.parse(f['data']) as Record<string, unknown>[])
-    .filter((row) => row['redcap_repeat_instrument'] === instrument);
+    .filter((row) => row['redcap_repeat_instrument'] === instrument)
+    // The records as sent; REDCap numbers them, and a second import sets their ids.
+    .filter((row) => row['redcap_repeat_instance'] === 'new');
 
 /** The run's reports once the upload's own report is in; none of them may name a member. */
 async function reportsAfter(collector: ProjectCollector, message: string) {
@@ -121,7 +123,7 @@ test.describe('reports of failed uploads carry no member names', () => {
     // The diary's own upload sends the task afterwards, once.
     await expect
       .poll(async () => imported(await standin.requests(), 'swab_taken'))
-      .toMatchObject([{ swab_id: 1, child_swab: SAM }]);
+      .toMatchObject([{ redcap_repeat_instance: 'new', child_swab: SAM }]);
     const all = await collector.events();
     expect(all.filter((e) => exceptionsOf(e).length > 0)).toEqual([]);
     expectNoNames(all);

@@ -31,7 +31,7 @@ test('a REDCap request that never answers gives up after 30 s: the overlay goes,
   standin,
 }) => {
   await standin.seed({ participants: [participant] });
-  // The first request of the upload (the look-up of the last instance) is never answered.
+  // The first request of the upload (its look-up of what earlier versions sent) is never answered.
   await standin.faults({ kind: 'hang' });
   await page.clock.install({ time: new Date('2025-12-10T15:00:00Z') });
   await seedStorage({
@@ -74,8 +74,9 @@ test('a REDCap request that never answers gives up after 30 s: the overlay goes,
     expect.objectContaining({ redcap_repeat_instance: 1, temperature: '37.4', child: 'Sam' }),
   ]);
   await expect(overlay(page)).toHaveCount(0);
-  // Cross-origin, yet no request needed a preflight: the stalled look-up, a look-up, an import.
-  expect((await standin.requests()).map((r) => r.method)).toEqual(['POST', 'POST', 'POST']);
+  // Cross-origin, yet no request needed a preflight: the stalled look-up, then a look-up, the
+  // import, the look-up of its instance and the import of its id.
+  expect((await standin.requests()).map((r) => r.method)).toEqual(Array(5).fill('POST'));
 });
 
 test('an import whose reply does not allow the app’s origin is stored but unreadable; the next upload finds it and sends nothing again', async ({
@@ -115,8 +116,8 @@ test('an import whose reply does not allow the app’s origin is stored but unre
   expect(await temperatureRows()).toEqual([
     expect.objectContaining({ redcap_repeat_instance: 1, temperature: '37.4' }),
   ]);
-  // The second upload only looked the check up.
+  // The second upload only looked the check up and set its id to its instance.
   expect((await standin.requests()).map((r) => r.fields.some(([name]) => name === 'data'))).toEqual(
-    [false, true, false],
+    [false, true, false, true],
   );
 });

@@ -29,6 +29,13 @@ describe('settings', () => {
       'http://redcap.example.org/redcap/api/',
     ],
     ['endpoint with another path', 'REDCAP_API_URL', 'https://redcap.example.org/api/'],
+    // Request errors carry the address into reports.
+    ['endpoint with a user', 'REDCAP_API_URL', 'https://study@redcap.example.org/redcap/api/'],
+    [
+      'endpoint with a user and password',
+      'REDCAP_API_URL',
+      'https://study:secret@redcap.example.org/redcap/api/',
+    ],
     ['lower-case token', 'REDCAP_TOKEN_DEFAULT', '0123456789abcdef0123456789abcdef'],
     ['short token', 'REDCAP_TOKEN_QUINDO', 'FEDCBA9876543210FEDCBA987654321'],
     ['token that is a number', 'REDCAP_TOKEN_QUINDO', 1234],

@@ -83,12 +83,15 @@ export function validateSettings(raw: unknown): AppSettings {
     !api ||
     !secureOrLoopback(api) ||
     !api.pathname.endsWith('/redcap/api/') ||
+    // Request errors name the address, and they are reported.
+    api.username ||
+    api.password ||
     api.search ||
     api.hash
   ) {
     throw new SettingsError(
       'REDCAP_API_URL',
-      'must be an https address whose path ends in /redcap/api/',
+      'must be an https address without user or password whose path ends in /redcap/api/',
     );
   }
   for (const key of ['REDCAP_TOKEN_DEFAULT', 'REDCAP_TOKEN_QUINDO'] as const) {

@@ -12,9 +12,12 @@ import { startStandin, type RunningStandin } from '../../tools/redcap-standin/se
 import type { StoredChild } from '../app/models';
 import { initErrorReporting } from '../app/services/error-report/error-report';
 import { RedcapConfig } from '../app/services/redcap/redcap-config';
-import { RedcapTimeLimit } from '../app/services/redcap/redcap.service';
+import { Observable } from 'rxjs';
+import { RedcapDeadline, RedcapTimeLimit } from '../app/services/redcap/redcap.service';
+import { UploadResendAfter } from '../app/services/upload/upload-pipeline';
 import { KeyValueStore } from '../app/services/storage/key-value-store.service';
 import { MemoryKeyValueStore } from './memory-store';
+import { storedMember } from './family';
 
 /** One API request REDCap received: an import as the records in its `data`, an export as its fields. */
 export type ApiCall = { data?: Record<string, unknown>[]; export?: Record<string, string> };
@@ -42,9 +45,13 @@ export interface UploadBench {
   ): Promise<{ redcap: StandinClient; projectId: number }>;
   /**
    * The in-memory store, the HTTP client and the two REDCap configurations, both at `redcap`;
-   * with `timeLimitMs`, REDCap requests give up after that long instead of the app's limit.
+   * with `timeLimit`, REDCap requests give up after that many milliseconds instead of the
+   * app's limit, or when the given deadline fires.
    */
-  providers(redcap: StandinClient, timeLimitMs?: number): (Provider | EnvironmentProviders)[];
+  providers(
+    redcap: StandinClient,
+    timeLimit?: number | (() => Observable<unknown>),
+  ): (Provider | EnvironmentProviders)[];
 }
 
 /**
@@ -91,10 +98,16 @@ export function useUploadBench(timeZone: string): UploadBench {
       initErrorReporting(reports.dsn(projectId), false);
       return { redcap, projectId };
     },
-    providers(redcap, timeLimitMs) {
+    providers(redcap, timeLimit) {
       return [
-        ...(timeLimitMs === undefined ? [] : [{ provide: RedcapTimeLimit, useValue: timeLimitMs }]),
+        ...(timeLimit === undefined
+          ? []
+          : typeof timeLimit === 'number'
+            ? [{ provide: RedcapTimeLimit, useValue: timeLimit }]
+            : [{ provide: RedcapDeadline, useValue: timeLimit }]),
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        // Records whose import got no answer go again at the next upload.
+        { provide: UploadResendAfter, useValue: 0 },
         provideHttpClient(),
         {
           provide: RedcapConfig,
@@ -110,16 +123,7 @@ export function useUploadBench(timeZone: string): UploadBench {
 
 /** A stored member with an empty logbook and no tasks; ids 1 to 4 are M, P, C1 and C2. */
 export function familyMember(id: number, name: string): StoredChild {
-  return {
-    id,
-    name,
-    userType: ['M', 'P', 'C1', 'C2'][id - 1],
-    logbook: { id: 1, childId: id, entries: [] },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks: [],
-  };
+  return storedMember(id, { name, userType: ['M', 'P', 'C1', 'C2'][id - 1] });
 }
 
 /** The API requests REDCap received, oldest first. */
@@ -139,4 +143,61 @@ export async function repeatInstances(
   const raw = await redcap.rawRecords();
   const record = raw['default'].find((r) => r.id === participantId);
   return record?.repeats[form] ?? {};
+}
+
+/**
+ * What each API request REDCap received was, oldest first: "import" (records REDCap numbers
+ * itself), "fix" (the id fields set to the instances), "find" (the look-up of records by the
+ * numbers they were sent with), "look-up" (the last instance), "export" (any other export).
+ */
+export async function protocol(redcap: StandinClient): Promise<string[]> {
+  return (await apiCalls(redcap)).map(({ data, export: fields }) => {
+    if (data) {
+      if (data.every((r) => r['redcap_repeat_instance'] === 'new')) return 'import';
+      return data.every((r) => Object.keys(r).length === 4) ? 'fix' : 'import at';
+    }
+    const logic = fields?.['filterLogic'] ?? '';
+    if (logic.includes('[last-instance]')) return 'look-up';
+    return logic === '' ? 'export' : 'find';
+  });
+}
+
+/**
+ * A deadline for REDCap requests that fires as soon as REDCap holds a request unanswered on
+ * purpose (a "hang" fault logged after the request began), so that a test of a silent server
+ * waits no real time limit; one that waits longer than `longest` gives up all the same. For
+ * one app whose requests go one at a time.
+ */
+export function expiresOnHang(redcap: StandinClient, longest = 10_000): () => Observable<unknown> {
+  const expired = new Set<number>();
+  return () =>
+    new Observable<unknown>((subscriber) => {
+      let stopped = false;
+      let from: number | null = null;
+      const started = Date.now();
+      const poll = async () => {
+        while (!stopped) {
+          const log = await redcap.requests().catch(() => null);
+          if (stopped) return;
+          if (log) {
+            from ??= log.length - 1;
+            const hung = log.findIndex(
+              (r, i) => i >= (from as number) && r.fault === 'hang' && !expired.has(i),
+            );
+            if (hung >= 0) {
+              expired.add(hung);
+              subscriber.next(true);
+              return;
+            }
+          }
+          if (Date.now() - started > longest) {
+            subscriber.next(true);
+            return;
+          }
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      };
+      void poll();
+      return () => (stopped = true);
+    });
 }

@@ -6,6 +6,7 @@
 //   npm run bench -- --quick             480, 1,750 and 17,500 checks, 1 repetition
 //   npm run bench -- --sizes=17500 --cpu=1 --reps=5 --timeout=60 --no-build
 //   npm run bench -- --build-dir=<dir>   measure another build (implies --no-build)
+//   npm run bench -- --side-by-side-only the start-up beside a blank Ionic tabs app alone
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,6 +27,7 @@ import {
 } from './family';
 import { initialScripts } from './initial-scripts';
 import { installProbe, type Condition, type Probe } from './probe';
+import { sideBySide, type SideBySideOptions } from './side-by-side';
 
 const SYNC_MESSAGE = 'The app is syncing your data...';
 const PARTICIPANT = {
@@ -48,6 +50,9 @@ interface Options {
   timeoutS: number;
   build: boolean;
   buildDir: string;
+  /** null: no side-by-side run */
+  sideBySide: SideBySideOptions | null;
+  sideBySideOnly: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
@@ -63,6 +68,16 @@ function parseOptions(argv: string[]): Options {
     timeoutS: Number(value('timeout') ?? 30),
     build: !argv.includes('--no-build') && buildDir === undefined,
     buildDir: resolve(buildDir ?? 'dist/quindo/browser'),
+    sideBySide: argv.includes('--no-side-by-side')
+      ? null
+      : {
+          reps: Number(value('side-by-side-reps') ?? (quick ? 3 : 9)),
+          rates: list(value('cpu') ?? '1,4'),
+          checks: Number(value('side-by-side-checks') ?? 1750),
+          lighthouseRuns: Number(value('lighthouse-runs') ?? (quick ? 1 : 3)),
+          timeoutS: Number(value('timeout') ?? 30),
+        },
+    sideBySideOnly: argv.includes('--side-by-side-only'),
   };
 }
 
@@ -515,7 +530,12 @@ async function main(): Promise<void> {
   const results = new Map<string, Run[]>();
   const signedOut = new Map<number, Figure[]>();
   const key = (size: number, rate: number) => `${size}@${rate}`;
+  let sideBySideTables = '';
   try {
+    if (o.sideBySideOnly) {
+      o.sizes = [];
+      o.rates = [];
+    }
     for (const rate of o.rates) {
       for (let rep = 0; rep < o.reps; rep++) {
         console.error(`signed-out start, ${rate}× CPU, run ${rep + 1}`);
@@ -557,6 +577,8 @@ async function main(): Promise<void> {
         results.set(key(size, rate), runs);
       }
     }
+    if (o.sideBySide)
+      sideBySideTables = await sideBySide(browser, app.url, o.buildDir, o.sideBySide);
   } finally {
     await browser.close();
     await Promise.allSettled([app.close(), standinServer.close(), collectorServer.close()]);
@@ -585,20 +607,23 @@ async function main(): Promise<void> {
   });
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-  console.log(`\nQuindo bench, ${new Date().toISOString()}, ${o.reps} run(s) per figure\n`);
-  console.log(table(header, rows));
-  console.log('');
-  console.log(
-    table(
-      ['signed-out start → sign-in shown', ...o.rates.map((r) => `${r}×`)],
-      [['median', ...o.rates.map((r) => show(medianFigure(signedOut.get(r) ?? [])))]],
-    ),
-  );
-  console.log('');
-  console.log(
-    `initial scripts: ${scripts.files.length} files, ${kib(scripts.raw)} raw, ${kib(scripts.gzip)} gzip`,
-  );
-  for (const line of ratios) console.log(line);
+  if (!o.sideBySideOnly) {
+    console.log(`\nQuindo bench, ${new Date().toISOString()}, ${o.reps} run(s) per figure\n`);
+    console.log(table(header, rows));
+    console.log('');
+    console.log(
+      table(
+        ['signed-out start → sign-in shown', ...o.rates.map((r) => `${r}×`)],
+        [['median', ...o.rates.map((r) => show(medianFigure(signedOut.get(r) ?? [])))]],
+      ),
+    );
+    console.log('');
+    console.log(
+      `initial scripts: ${scripts.files.length} files, ${kib(scripts.raw)} raw, ${kib(scripts.gzip)} gzip`,
+    );
+    for (const line of ratios) console.log(line);
+  }
+  if (sideBySideTables) console.log(`\n${sideBySideTables}\n`);
   console.log(`bench took ${Math.round((Date.now() - began) / 1000)} s`);
 }
 

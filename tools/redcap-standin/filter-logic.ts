@@ -1,6 +1,7 @@
 // The small part of REDCap's logic language that `filterLogic` supports here:
 // one comparison of two operands, each a field (optionally with an instance
-// qualifier) or a literal. Anything else is refused rather than guessed at.
+// qualifier) or a literal, or several such comparisons joined by `or`. Anything
+// else is refused rather than guessed at.
 
 import { FIELD_BY_NAME, type FieldDef } from './dictionary';
 
@@ -38,13 +39,28 @@ function readOperand(logic: string, at: number): [Operand, number] {
   return [{ kind: 'literal', value: m[3] ?? m[4] ?? m[5] ?? '' }, next];
 }
 
-export function parseFilterLogic(logic: string): Comparison {
-  const [left, afterLeft] = readOperand(logic, 0);
+/** A row passes when any of the comparisons holds. */
+export type Logic = Comparison[];
+
+function readComparison(logic: string, at: number): [Comparison, number] {
+  const [left, afterLeft] = readOperand(logic, at);
   const op = /^(<>|!=|=)/.exec(logic.slice(afterLeft));
   if (!op) throw new LogicError(`unsupported operator at position ${afterLeft}`);
   const [right, end] = readOperand(logic, afterLeft + op[0].length);
-  if (end !== logic.length) throw new LogicError(`unsupported logic after position ${end}`);
-  return { left, op: op[1] === '=' ? '=' : '<>', right };
+  return [{ left, op: op[1] === '=' ? '=' : '<>', right }, end];
+}
+
+export function parseFilterLogic(logic: string): Logic {
+  const comparisons: Comparison[] = [];
+  let at = 0;
+  for (;;) {
+    const [comparison, end] = readComparison(logic, at);
+    comparisons.push(comparison);
+    if (end === logic.length) return comparisons;
+    const joint = /^or\s+/i.exec(logic.slice(end));
+    if (!joint) throw new LogicError(`unsupported logic after position ${end}`);
+    at = end + joint[0].length;
+  }
 }
 
 const NUMERIC = /^[-+]?[0-9]*\.?[0-9]+([eE][-+]?[0-9]+)?$/;
@@ -55,7 +71,9 @@ export function logicEquals(a: string, b: string): boolean {
   return a === b;
 }
 
-export function evaluate(logic: Comparison, resolve: (operand: Operand) => string): boolean {
-  const equal = logicEquals(resolve(logic.left), resolve(logic.right));
-  return logic.op === '=' ? equal : !equal;
+export function evaluate(logic: Logic, resolve: (operand: Operand) => string): boolean {
+  return logic.some((comparison) => {
+    const equal = logicEquals(resolve(comparison.left), resolve(comparison.right));
+    return comparison.op === '=' ? equal : !equal;
+  });
 }

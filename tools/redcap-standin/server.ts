@@ -67,6 +67,9 @@ const FAULT_KINDS: readonly FaultKind[] = [
   '400',
   'reply',
   'no-cors',
+  '502',
+  '503',
+  '504',
 ];
 const DEFAULT_400_ERROR =
   'The value you provided could not be validated because it does not follow the expected format. Please try again.';
@@ -112,7 +115,7 @@ class Namespace {
   seed(seed: StandinSeed, defaultTokens: Record<string, string>): void {
     const projects = new Map<string, Project>();
     for (const [name, token] of Object.entries(seed.tokens ?? defaultTokens))
-      projects.set(token, new Project(name));
+      projects.set(token, new Project(name, seed.recordNames ?? 'exact'));
     const next = new Namespace();
     next.projects = projects;
     next.addRecords([...(seed.participants ?? []), ...(seed.records ?? [])]);
@@ -175,6 +178,9 @@ function errorReply(format: string, status: number, message: string): Reply {
 
 const HTML_500 =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
+/** A gateway's error page in front of REDCap. */
+const gatewayPage = (status: number) =>
+  `<!DOCTYPE html><html><head><title>${status} Gateway Error</title></head><body><h1>${status}</h1></body></html>`;
 const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>REDCap</title></head><body><p>REDCap is undergoing maintenance. Please try again later.</p></body></html>';
 
@@ -357,6 +363,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
         entry.status = 500;
         send(res, { status: 500, contentType: 'text/html; charset=utf-8', body: HTML_500 });
         return;
+      case '502':
+      case '503':
+      case '504': {
+        const status = Number(fault.kind);
+        entry.status = status;
+        send(res, { status, contentType: 'text/html; charset=utf-8', body: gatewayPage(status) });
+        return;
+      }
       case 'non-json':
         entry.status = 200;
         send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: HTML_PAGE });

@@ -5,10 +5,23 @@
  * connection closed without a reply, "delay" the normal reply after `delayMs`, "non-json" a 200
  * HTML page, "empty" a 200 with an empty body, "hang" no reply at all (until the client gives
  * up), "403" and "400" REDCap's JSON error replies, "reply" a 200 with the given `body`,
- * "no-cors" the normal reply without CORS headers (a page of another origin cannot read it).
+ * "no-cors" the normal reply without CORS headers (a page of another origin cannot read it),
+ * "502"/"503"/"504" a gateway's error page (with `after`, REDCap went on and stored the import).
  */
 export type FaultKind =
-  '500' | 'drop' | 'delay' | 'non-json' | 'empty' | 'hang' | '403' | '400' | 'reply' | 'no-cors';
+  | '500'
+  | 'drop'
+  | 'delay'
+  | 'non-json'
+  | 'empty'
+  | 'hang'
+  | '403'
+  | '400'
+  | 'reply'
+  | 'no-cors'
+  | '502'
+  | '503'
+  | '504';
 
 export interface Fault {
   kind: FaultKind;
@@ -46,6 +59,13 @@ export interface SeedRow {
 export interface StandinSeed {
   /** Project name → API token. Defaults to the server's own tokens. */
   tokens?: Record<string, string>;
+  /**
+   * How an export's `records` are matched with the stored record names: "exact" (the
+   * default; a database whose collation tells letter case apart) or "any case" (MySQL's usual
+   * case-insensitive collation, which REDCap installs commonly use: "qui-7" finds "QUI-7",
+   * whose rows come back spelled as stored).
+   */
+  recordNames?: 'exact' | 'any case';
   participants?: SeedParticipant[];
   /** Further flat rows, imported after the participants (existing instances). */
   records?: SeedRow[];

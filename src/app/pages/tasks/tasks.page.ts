@@ -13,7 +13,7 @@ import { parseISO, startOfDay } from 'date-fns';
 import { Child, DisplayTask, StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
-import { swabTaskCommands } from '../../services/navigation/screens';
+import { swabTaskCommands } from '../../services/navigation/swab-address';
 import { TaskService } from '../../services/task/task.service';
 import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
 import { toLocalDay } from '../../utils/date';
@@ -23,6 +23,7 @@ import { checkTimeZone, timeZoneChanges, zoneStamp } from '../../utils/time-zone
 import { completeDaysOf } from '../../services/logbook/entry-days';
 import { lastResult } from '../../utils/last-result';
 import { AfterFirstScreenPreloading } from '../../services/preloading/after-first-screen-preloading';
+import { isEmptyAddress } from '../../services/navigation/screens';
 import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
 
 @Component({
@@ -201,10 +202,8 @@ export class TasksPage implements OnInit, OnDestroy {
  * empty address counts too when that address led to the home (a signed-in start).
  */
 function opensHome(event: NavigationEnd): boolean {
-  // The launch address may carry a query or a fragment (a link, a mode for the UI kit).
-  const launch = event.url.split(/[?#]/)[0] === '/';
   return (
     event.url.startsWith('/dashboard') ||
-    (launch && event.urlAfterRedirects.startsWith('/dashboard'))
+    (isEmptyAddress(event.url) && event.urlAfterRedirects.startsWith('/dashboard'))
   );
 }

@@ -1,26 +1,18 @@
 import { TestBed } from '@angular/core/testing';
+import { isDraft } from 'immer';
 import { Child, Entry, ServiceError, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { failOneWrite } from '../../../testing/family-store';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { CHILDREN_KEY, ChildService } from './child.service';
+import { storedMember } from '../../../testing/family';
 
 // The texts themselves, so that a change of the app's wording fails here.
 const READ_ERROR = 'CHISER02 - Error accessing local storage';
 const WRITE_ERROR = 'CHISER01 - Error accessing local storage';
 
 function member(id: number, name: string, extra: Partial<StoredChild> = {}): StoredChild {
-  return {
-    id,
-    name,
-    userType: 'C1',
-    logbook: { id: 1, childId: id, entries: [] },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks: [],
-    ...extra,
-  };
+  return storedMember(id, { name, ...extra });
 }
 
 function newChild(name: string, userType = 'C1'): Child {
@@ -210,6 +202,36 @@ describe('ChildService', () => {
       await failOneWrite(service, store);
       expect((await service.readChildren()).map((c) => c.name)).toEqual(['A', 'Written elsewhere']);
       expect(gets()).toBe(2);
+    });
+
+    // The screens read `children` at any time, also while a write is on its way.
+    it.each<[string, (s: ChildService) => Promise<unknown>]>([
+      ['saveChild', (s) => s.saveChild(newChild('C', 'C2'))],
+      ['updateLastReminder', (s) => s.updateLastReminder(1)],
+      ['updateChildLogbook', (s) => s.updateChildLogbook({ id: 1, childId: 1, entries: [] }, 1)],
+      ['updateChildren', (s) => s.updateChildren((list) => void (list[0].name = 'Renamed'))],
+      [
+        'a change that fails half-way',
+        (s) =>
+          s.changeStep((list) => {
+            list[0].name = 'Half';
+            throw new Error('no');
+          }),
+      ],
+    ])('%s: children is a plain list during the write and after it fails', async (_l, step) => {
+      store.data.set(CHILDREN_KEY, [member(1, 'A'), member(2, 'B')]);
+      const before = await service.readChildren();
+      const release = store.holdNext('set', CHILDREN_KEY);
+      store.failNext('set', 1, CHILDREN_KEY);
+      const done = step(service).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(isDraft(service.children)).toBe(false);
+      expect(JSON.stringify(service.children)).toContain('"name":"A"');
+      release();
+      await done;
+      expect(isDraft(service.children)).toBe(false);
+      expect(service.children).toBe(before);
+      expect(service.children.map((c) => c.name)).toEqual(['A', 'B']);
     });
 
     it('passes over members that are not records, and leaves them out of the next write', async () => {

@@ -10,6 +10,7 @@ import {
 } from '../../models';
 import { toIsoLocal } from '../../utils/date';
 import { HOUR } from '../../utils/hours';
+import { rememberNames } from '../error-report/known-names';
 import { KeyValueStore } from '../storage/key-value-store.service';
 
 export const CHILDREN_KEY = 'children';
@@ -51,8 +52,7 @@ export class ChildService {
 
   saveChild(child: Child): Promise<void> {
     return this.changeStep((children) => {
-      this.children = children;
-      const id = this.generateId();
+      const id = this.generateId(children);
       children.push({ ...structuredClone(child), id } as StoredChild);
       return id;
     }).then((id) => {
@@ -60,9 +60,9 @@ export class ChildService {
     });
   }
 
-  /** The highest member id in `children` plus 1; 1 for an empty family. */
-  generateId(): number {
-    return this.children.reduce((max, child) => Math.max(max, child.id ?? 0), 0) + 1;
+  /** The highest member id in the given list (by default `children`) plus 1; 1 for an empty family. */
+  generateId(children: StoredChild[] = this.children): number {
+    return children.reduce((max, child) => Math.max(max, child.id ?? 0), 0) + 1;
   }
 
   generateNotificationId(): Promise<NotificationIds> {
@@ -100,6 +100,7 @@ export class ChildService {
       this.kept = null;
       await this.write(list);
       this.children = this.kept = list;
+      rememberNames(list);
     });
   }
 
@@ -155,6 +156,7 @@ export class ChildService {
         this.kept = null;
         await this.write(next);
         this.children = this.kept = next;
+        rememberNames(next);
       } catch (error) {
         this.children = before;
         throw error;
@@ -189,6 +191,7 @@ export class ChildService {
     // A member that is not a record at all holds nothing to keep; it is left out so that
     // the rest of the family can be shown, and the next write leaves it out too.
     this.kept = membersOf(stored);
+    rememberNames(this.kept);
     return this.kept;
   }
 

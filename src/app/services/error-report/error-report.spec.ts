@@ -13,7 +13,10 @@ import {
 import { startCollector, type RunningCollector } from '../../../../tools/error-collector/server';
 import { ServiceError, type StoredChild } from '../../models';
 import { ErrorReportHandler, underlyingError } from './error-report-handler';
+import { rememberNames } from './known-names';
 import { initErrorReporting, MAX_EXTRA_LENGTH, reportMessage, scrubNames } from './error-report';
+
+import { version as packageVersion } from '../../../../package.json';
 
 let collector: RunningCollector;
 let client: CollectorClient;
@@ -378,6 +381,26 @@ describe('reports sent to the error-reporting service', () => {
     expect(exceptionsOf(event)[0]).toMatchObject({ type: 'TypeError', value: 'store closed' });
   });
 
+  it('an uncaught error quoting a member of the stored family, in any written form, leaves the name out', async () => {
+    const projectId = await launch(true);
+    rememberNames([{ name: 'Zoë O/Neil' }]);
+    const forms = [
+      'Zoë O/Neil',
+      'ZOË O/NEIL',
+      'Zoe\u0308 O/Neil',
+      'Zo&#235; O/Neil',
+      'Zo&#xeb; O/Neil',
+      'Zo\\u00eb O\\/Neil',
+    ];
+    new ErrorReportHandler().handleError(new Error(`Could not show ${forms.join(' | ')}`));
+    const [event] = await client.waitForEvents(projectId, withException);
+    expect(exceptionsOf(event)[0].value).toBe(
+      `Could not show ${forms.map(() => 'removed').join(' | ')}`,
+    );
+    expect(JSON.stringify(event)).not.toMatch(/Neil/i);
+    rememberNames([]);
+  });
+
   it('a rejected text is reported with that text', async () => {
     const projectId = await launch(true);
     new ErrorReportHandler().handleError({ rejection: 'WELSER01 - Error accessing local storage' });
@@ -395,6 +418,13 @@ describe('reports sent to the error-reporting service', () => {
       type: 'ServiceError',
       value: 'CHISER02 - Error accessing local storage',
     });
+  });
+
+  it("every report names the app's release, its package version", async () => {
+    const projectId = await launch(false);
+    reportMessage('Problem finding user', { parameters: {}, error: 'down' });
+    const [event] = await client.waitForEvents(projectId, withMessage('Problem finding user'));
+    expect(event['release']).toBe(`quindo@${packageVersion}`);
   });
 
   it('without production, the default handler reports no exception, while messages are still sent', async () => {

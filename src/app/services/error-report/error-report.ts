@@ -1,4 +1,6 @@
 import * as Sentry from '@sentry/browser';
+import { RELEASE } from '../../release';
+import { knownNames } from './known-names';
 
 /** The text that stands in reports wherever a family member's name was. */
 export const REMOVED = 'removed';
@@ -27,6 +29,7 @@ const MEMBER_MARKERS = [
 export function initErrorReporting(dsn: string, production: boolean): void {
   Sentry.init({
     dsn,
+    release: RELEASE,
     environment: production ? 'production' : 'development',
     normalizeDepth: 10,
     dataCollection: {
@@ -43,6 +46,8 @@ export function initErrorReporting(dsn: string, production: boolean): void {
       stackFrameVariables: false,
       frameContextLines: 0,
     },
+    // Whatever an event holds, no member name of the family leaves the phone.
+    beforeSend: (event) => scrubNames(event, new Set([...memberNames([event]), ...knownNames()])),
     integrations: (defaults) => [
       ...defaults.filter(
         (i) =>
@@ -104,15 +109,16 @@ export function reportMessage(
  * The names are those found in `value` itself unless given. The value is left untouched.
  */
 export function scrubNames<T>(value: T, names: ReadonlySet<string> = memberNames([value])): T {
-  // No lookbehind: older iOS web views lack it.
+  const forms = [...new Set([...names].flatMap(writtenForms))].filter((form) => form !== '');
+  // No lookbehind: older iOS web views lack it. Any letter case.
   const pattern =
-    names.size > 0
+    forms.length > 0
       ? new RegExp(
-          `(^|[^\\p{L}\\p{N}])(?:${[...names]
+          `(^|[^\\p{L}\\p{N}])(?:${forms
             .sort((a, b) => b.length - a.length)
             .map(escapeRegExp)
             .join('|')})(?![\\p{L}\\p{N}])`,
-          'gu',
+          'giu',
         )
       : null;
   return copy(value, pattern, new WeakMap()) as T;
@@ -204,6 +210,43 @@ function copy(value: unknown, pattern: RegExp | null, seen: WeakMap<object, unkn
     }
   }
   return out;
+}
+
+/**
+ * The ways a name can stand in a text that a server or the SDK sends back: as written, in
+ * either Unicode normal form, with HTML entities, and with JSON's `\\u` and `\\/` escapes.
+ */
+function writtenForms(name: string): string[] {
+  const plain = [name, name.normalize('NFC'), name.normalize('NFD')];
+  return plain.flatMap((form) => [
+    form,
+    htmlEscaped(form, 'named'),
+    htmlEscaped(form, 'decimal'),
+    htmlEscaped(form, 'hex'),
+    jsonEscaped(form),
+  ]);
+}
+
+function htmlEscaped(text: string, entities: 'named' | 'decimal' | 'hex'): string {
+  const numeric = entities !== 'named';
+  return text.replace(/[&<>"'/]|[\u0080-\uffff]/g, (c) => {
+    const named: Record<string, string> = {
+      '&': '&amp;',
+      '<': '&lt;',
+      '>': '&gt;',
+      '"': '&quot;',
+      "'": '&#39;',
+    };
+    if (c.charCodeAt(0) < 0x80) return numeric ? c : (named[c] ?? c);
+    const code = c.codePointAt(0) ?? 0;
+    return entities === 'hex' ? `&#x${code.toString(16)};` : `&#${code};`;
+  });
+}
+
+function jsonEscaped(text: string): string {
+  return text
+    .replace(/\//g, '\\/')
+    .replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 function escapeRegExp(text: string): string {

@@ -1,3 +1,4 @@
+// @zone-dependent: reminders fall at local times of day.
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
@@ -14,6 +15,7 @@ import {
   swabTaskOfTap,
 } from './local-notification.service';
 import { ServiceError } from '../../models';
+import { settle } from '../../../testing/settle';
 
 // The texts themselves, so that a change of the app's wording fails here.
 const CANCEL_ERROR = 'LOCNOT01 - Unable to cancel local notification';
@@ -54,7 +56,6 @@ describe('LocalNotificationService', () => {
   afterEach(() => vi.useRealTimers());
 
   /** Lets the calls that nobody waits for finish. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const scheduled = () => phone.callsOf('schedule').map((c) => c.notifications);
   const weekly = (n: AppNotification) => ('weekly' in n.trigger ? n.trigger.weekly : null);
 
@@ -80,6 +81,7 @@ describe('LocalNotificationService', () => {
           body: DAILY_TEXT,
           smallIcon: 'res://ic_notification',
           foreground: true,
+          exact: true,
           trigger: { weekly: { weekday: n.id, hour: 7, minute: 5 } },
         });
       }
@@ -257,6 +259,26 @@ describe('LocalNotificationService', () => {
       expect(scheduled()).toEqual([]);
       expect(unhandled).toEqual([new ServiceError(CANCEL_ERROR)]);
     });
+  });
+
+  it.each([
+    ['the daily reminder', (svc: LocalNotificationService) => void svc.setDailyReminder(false)],
+    ['a three-day notice', (svc: LocalNotificationService) => svc.setThreeDayReminder(100, 'Sam')],
+    [
+      'a swab notice',
+      (svc: LocalNotificationService) => svc.setSwabNotice({ childId: 1, taskId: 2, name: 'Sam' }),
+    ],
+  ])('%s that the phone turns down goes unnoticed', async (_kind, start) => {
+    store.data.set('reminder', '07:00');
+    phone.failSchedule = true;
+    const zone = new NgZone({});
+    const unhandled: unknown[] = [];
+    zone.onError.subscribe((error: unknown) => unhandled.push(error));
+    zone.run(() => start(service));
+    await settle();
+    await settle();
+    expect(phone.callsOf('schedule')).toHaveLength(1);
+    expect(unhandled).toEqual([]);
   });
 
   describe('swab notices', () => {

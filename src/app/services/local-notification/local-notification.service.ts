@@ -87,9 +87,11 @@ export class LocalNotificationService {
       body: DAILY_REMINDER_TEXT,
       smallIcon: NOTIFICATION_ICON,
       foreground: true,
+      // At the family's chosen time where the phone allows it.
+      exact: true,
       trigger: { weekly: { weekday, hour, minute } },
     }));
-    void this.notifications.schedule(list);
+    this.scheduleUnwatched(list);
   }
 
   /**
@@ -123,7 +125,8 @@ export class LocalNotificationService {
     const at = new Date();
     // By calendar date, so the local clock time stays the same across a DST change.
     at.setDate(at.getDate() + 3);
-    void this.notifications.schedule([
+    // A nudge after three quiet days: an inexact alarm is soon enough.
+    this.scheduleUnwatched([
       { id, body: THREE_DAY_REMINDER_TEXT, smallIcon: NOTIFICATION_ICON, trigger: { at } },
     ]);
   }
@@ -134,7 +137,8 @@ export class LocalNotificationService {
    */
   setSwabNotice(ref: SwabTaskRef): void {
     if (!this.platform.isNativePlatform()) return;
-    void this.notifications.schedule([
+    // Shown at once: no alarm, so nothing to make exact.
+    this.scheduleUnwatched([
       {
         id: SWAB_NOTICE_ID_BASE + ref.taskId,
         title: SWAB_NOTICE_TITLE,
@@ -168,6 +172,14 @@ export class LocalNotificationService {
     if (setOn !== null) return now - Number(setOn) >= SlowDownNotificationDuration;
     void this.store.set(REMINDER_SET_ON_KEY, now);
     return false;
+  }
+
+  /**
+   * Hands a list over without waiting or looking at the outcome: a schedule that the phone
+   * turns down (notifications switched off, say) goes unnoticed.
+   */
+  private scheduleUnwatched(list: AppNotification[]): void {
+    this.notifications.schedule(list).catch(() => undefined);
   }
 
   private async readReminderTime(): Promise<string | null> {

@@ -9,12 +9,14 @@ import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import {
   apiCalls as apiCallsOf,
   familyMember,
+  protocol,
   repeatInstances,
   useUploadBench,
 } from '../../../testing/upload-bench';
 import { CHILDREN_KEY, ChildService } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
 import { KeyValueStore } from '../storage/key-value-store.service';
+import { JOURNAL_KEY } from '../upload/upload-journal';
 import { LogbookService, createTemperatureRedcapEntry } from './logbook.service';
 
 // The texts themselves, so that a change of the app's wording fails here.
@@ -25,7 +27,6 @@ const SYNC_MESSAGE = 'The app is syncing your data...';
 const bench = useUploadBench('Europe/Berlin');
 
 const PARTICIPANT = { participant_id: 'P2077', participant_name: 'Jo Tester' };
-const LAST_FILTER = '[temperature_id][last-instance]=[temperature_id][current-instance]';
 
 function check(id: number, temperature: number, extra: Partial<Entry> = {}): Entry {
   return {
@@ -73,8 +74,11 @@ describe('LogbookService upload of checks', () => {
   let childSvc: ChildService;
   let projectId: number;
 
-  /** One launch of the app, with a store holding the given family list and the participant. */
-  function launch(children: StoredChild[] | null): void {
+  /**
+   * One launch of the app, with a store holding the given family list, the participant and
+   * the upload journal (by default that of a phone that has uploaded with this version).
+   */
+  function launch(children: StoredChild[] | null, journal: unknown = []): void {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false })],
@@ -83,6 +87,7 @@ describe('LogbookService upload of checks', () => {
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
     store.data.set('user', { ...PARTICIPANT });
     if (children) store.data.set(CHILDREN_KEY, structuredClone(children));
+    if (journal) store.data.set(JOURNAL_KEY, structuredClone(journal));
     service = TestBed.inject(LogbookService);
     childSvc = TestBed.inject(ChildService);
   }
@@ -108,7 +113,8 @@ describe('LogbookService upload of checks', () => {
       Object.entries(await instances()).map(([n, values]) => [n, values['temperature']]),
     );
   const apiCalls = () => apiCallsOf(redcap);
-  const kinds = async () => (await apiCalls()).map((c) => (c.data ? 'import' : 'export'));
+  const kinds = () => protocol(redcap);
+  const journal = () => store.data.get(JOURNAL_KEY) as { instance?: number }[];
   const seedInstances = (...numbers: number[]) =>
     redcap.seed({
       participants: [PARTICIPANT],
@@ -130,20 +136,29 @@ describe('LogbookService upload of checks', () => {
       .then((events) => events.filter((e) => messageOf(e) === text) as CollectedEvent[]);
   const overlays = () => Array.from(document.querySelectorAll('ion-loading'));
 
-  it('numbers the checks after the last instance in work-list order, one export before each import', async () => {
+  it('REDCap numbers each check as it saves it, in work-list order; each ends with its instance as temperature_id', async () => {
     await seedInstances(3, 4);
     launch(family());
 
     await service.syncLogbooks();
 
-    expect(await kinds()).toEqual(['export', 'import', 'export', 'import', 'export', 'import']);
-    const exports = (await apiCalls()).filter((c) => c.export).map((c) => c.export!);
-    for (const fields of exports) {
-      expect(fields).toMatchObject({
-        records: PARTICIPANT.participant_id,
-        forms: 'temperature_measurement',
-        filterLogic: LAST_FILTER,
-      });
+    expect(await kinds()).toEqual(Array(3).fill(['import', 'find', 'fix']).flat());
+    const calls = await apiCalls();
+    for (const [i, call] of calls.entries()) {
+      if (call.export) {
+        // Found by the number its record was sent with.
+        const marker = calls[i - 1].data![0]['temperature_id'];
+        expect(marker).toBeGreaterThan(32767);
+        expect(call.export).toMatchObject({
+          records: PARTICIPANT.participant_id,
+          fields: 'participant_id',
+          forms: 'temperature_measurement',
+          filterLogic: `[temperature_id]=${marker}`,
+        });
+      }
+    }
+    for (const [n, values] of Object.entries(await instances())) {
+      expect(values['temperature_id']).toBe(n);
     }
     expect(await temperatures()).toEqual({
       '3': '36.5',
@@ -160,8 +175,9 @@ describe('LogbookService upload of checks', () => {
       ],
       [[2, true, 7]],
     ]);
-    // Each mark is its own write.
-    expect(listWrites()).toBe(3);
+    // All marks in one write, and nothing left on its way.
+    expect(listWrites()).toBe(1);
+    expect(journal()).toEqual([]);
     expect(Object.keys(stored()[0].logbook.entries[0])).toEqual(Object.keys(new Entry()));
   });
 
@@ -202,8 +218,8 @@ describe('LogbookService upload of checks', () => {
       participant_id: PARTICIPANT.participant_id,
       redcap_repeat_instrument: 'temperature_measurement',
       temperature_measurement_complete: '2',
-      redcap_repeat_instance: 5,
-      temperature_id: 5,
+      redcap_repeat_instance: 'new',
+      temperature_id: expect.any(Number),
       child: 'Sam',
       user_type: 'C1',
       user_type_and_name: 'C1-Sam',
@@ -286,12 +302,13 @@ describe('LogbookService upload of checks', () => {
   it('a failed import is reported without names, stays unsynced, and the next upload sends it', async () => {
     await seedInstances(4);
     launch(family());
-    // export, import, export, then the second import fails.
+    // The first check goes through, then the second import fails; REDCap answered, so the
+    // third is still sent.
     await redcap.faults([{ kind: 'delay', delayMs: 0, count: 3 }, { kind: '500' }]);
 
     await service.syncLogbooks();
 
-    expect(await kinds()).toEqual(['export', 'import', 'export', 'import', 'export', 'import']);
+    expect(await kinds()).toEqual(['import', 'find', 'fix', 'import', 'import', 'find', 'fix']);
     expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.2' });
     expect(marks()).toEqual([
       [
@@ -315,35 +332,51 @@ describe('LogbookService upload of checks', () => {
       child: 'removed',
       user_type_and_name: 'removed',
       user_type: 'M',
-      temperature_id: 6,
+      redcap_repeat_instance: 'new',
     });
     expect(JSON.stringify(report)).not.toContain('Ann');
     expect(stored()[0].name).toBe('Ann');
 
+    // REDCap may hold it after all: the next upload looks first, then sends it.
     await service.syncLogbooks();
+    expect((await kinds()).slice(7)).toEqual(['find', 'import', 'find', 'fix']);
     expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.2', '7': '37.3' });
     expect(marks()[0][2]).toEqual([3, true, 7]);
   });
 
-  it('a failed look-up of the last instance is reported and only that check is skipped', async () => {
+  it('a failed look-up of a sent check is reported; the next upload finds the check and does not send it again', async () => {
     launch(family());
-    await redcap.faults({ kind: '500' });
+    await redcap.faults([{ kind: 'delay', delayMs: 0 }, { kind: '500' }]);
 
     await service.syncLogbooks();
 
-    expect(await kinds()).toEqual(['export', 'export', 'import', 'export', 'import']);
-    expect(await temperatures()).toEqual({ '1': '37.3', '2': '37.2' });
+    expect(await kinds()).toEqual([
+      'import',
+      'find',
+      'import',
+      'find',
+      'fix',
+      'import',
+      'find',
+      'fix',
+    ]);
     expect(marks()[0][0]).toEqual([1, null, null]);
     const [report] = await reported('Problem getting last record id');
+    const marker = (await apiCalls())[0].data![0]['temperature_id'];
     expect(report.extra).toMatchObject({
       parameters: {
         records: PARTICIPANT.participant_id,
         fields: 'participant_id',
         forms: 'temperature_measurement',
-        filterLogic: LAST_FILTER,
+        filterLogic: `[temperature_id]=${marker}`,
       },
       error: { status: 500 },
     });
+
+    await service.syncLogbooks();
+    expect((await kinds()).slice(8)).toEqual(['find', 'fix']);
+    expect(await temperatures()).toEqual({ '1': '37.1', '2': '37.3', '3': '37.2' });
+    expect(marks()[0][0]).toEqual([1, true, 1]);
   });
 
   it.each<[string, (s: LogbookService) => Promise<unknown>, string]>([
@@ -376,32 +409,29 @@ describe('LogbookService upload of checks', () => {
     },
   );
 
-  it('when a mark cannot be written the upload stops with the store error; next time that check is found in REDCap, not sent again', async () => {
+  it('when the marks cannot be written the upload fails with the store error; the next one marks the checks without sending them again', async () => {
     await seedInstances(4);
     launch(family());
-    // The second write of the family list (the mark of the second check) fails.
-    const realSet = store.set.bind(store);
-    let writes = 0;
-    vi.spyOn(store, 'set').mockImplementation((key: string, value: unknown) => {
-      if (key === CHILDREN_KEY && ++writes === 2) store.failNext('set', 1, CHILDREN_KEY);
-      return realSet(key, value);
-    });
+    store.failNext('set', 1, CHILDREN_KEY);
 
     await expect(service.syncLogbooks()).rejects.toEqual(new ServiceError(WRITE_ERROR));
 
-    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3' });
+    const all = { '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2' };
+    expect(await temperatures()).toEqual(all);
     expect(marks()).toEqual([
       [
-        [1, true, 5],
+        [1, null, null],
         [4, true, 2],
         [3, null, null],
       ],
       [[2, null, null]],
     ]);
+    expect(journal().map((e) => e.instance)).toEqual([5, 6, 7]);
     expect(overlays()).toEqual([]);
 
     await service.syncLogbooks();
-    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2' });
+    expect((await kinds()).slice(9)).toEqual(['fix', 'fix', 'fix']);
+    expect(await temperatures()).toEqual(all);
     expect(marks()).toEqual([
       [
         [1, true, 5],
@@ -412,34 +442,38 @@ describe('LogbookService upload of checks', () => {
     ]);
   });
 
-  it('an app closed after the second of three imports keeps the first two marked; the next launch sends only the third', async () => {
+  it('an app closed while the third import is answered: the next launch marks all three and sends none again', async () => {
     await seedInstances(4);
     launch(family());
-    // The third export is slow; the app is "closed" while it waits (what is stored then is
-    // all that survives), and the connection drops before the third import arrives.
+    // The third import is stored and its answer never comes; the app is "closed" while it
+    // waits (what is stored on the phone then is all that survives).
     await redcap.faults([
-      { kind: 'delay', delayMs: 0, count: 4 },
-      { kind: 'delay', delayMs: 300 },
-      { kind: 'drop' },
+      { kind: 'delay', delayMs: 0, count: 6 },
+      { kind: 'delay', delayMs: 300, after: true },
+      { kind: 'drop', after: true },
     ]);
     const run = service.syncLogbooks();
-    await until(async () => (await redcap.requests()).length >= 5, 'the third export');
+    await until(async () => (await redcap.requests()).length >= 7, 'the third import');
     const left = structuredClone(stored());
+    const leftJournal = structuredClone(journal());
     await run;
 
-    expect(left.map((c) => c.logbook.entries.map((e) => [e.id, e.synced, e.redcapId]))).toEqual([
+    // Nothing marked yet: the journal holds what REDCap confirmed.
+    expect(left.flatMap((c) => c.logbook.entries.filter((e) => e.synced))).toHaveLength(1);
+    expect(leftJournal.map((e) => e.instance)).toEqual([5, 6, undefined]);
+
+    launch(left, leftJournal);
+    await service.syncLogbooks();
+    expect((await kinds()).slice(8)).toEqual(['fix', 'fix', 'find', 'fix']);
+    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2' });
+    expect(marks()).toEqual([
       [
         [1, true, 5],
         [4, true, 2],
         [3, true, 6],
       ],
-      [[2, null, null]],
+      [[2, true, 7]],
     ]);
-
-    launch(left);
-    await service.syncLogbooks();
-    expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2' });
-    expect(marks()[1]).toEqual([[2, true, 7]]);
   });
 
   it('starts that overlap a running upload send each check under exactly one instance', async () => {
@@ -468,7 +502,7 @@ describe('LogbookService upload of checks', () => {
       '7': '37.2',
       '8': '39.1',
     });
-    expect(await kinds()).toEqual(Array(4).fill(['export', 'import']).flat());
+    expect(await kinds()).toEqual(Array(4).fill(['import', 'find', 'fix']).flat());
     expect(marks()[1]).toEqual([
       [2, true, 7],
       [5, true, 8],
@@ -478,7 +512,7 @@ describe('LogbookService upload of checks', () => {
     const again = service.syncLogbooks();
     expect(again).not.toBe(second);
     await again;
-    expect((await redcap.requests()).length).toBe(8);
+    expect((await redcap.requests()).length).toBe(12);
   });
 
   it('changes made while the upload waits for REDCap are all kept beside the marks', async () => {

@@ -226,11 +226,16 @@ export class LogbookService {
       await loading.present();
       const user = await this.userService.getUser();
       const children = await this.childSvc.readChildren();
-      const work = checkWorkList(children);
-      if (work.length === 0 || !user) {
+      if (!user) {
         return;
       }
-      await this.pipeline.upload(CHECK_UPLOAD, user.participant_id, work, children);
+      // With nothing to send, this only clears what the journal still holds of earlier runs.
+      await this.pipeline.upload(
+        CHECK_UPLOAD,
+        user.participant_id,
+        checkWorkList(children),
+        children,
+      );
     } finally {
       await loading?.dismiss();
     }

@@ -25,6 +25,9 @@ function recordingPlugin() {
     getPending: record('getPending', { notifications: [{ id: 3 }, { id: 100 }] }),
     checkPermissions: record('checkPermissions', { display: 'prompt' }),
     requestPermissions: record('requestPermissions', { display: 'granted' }),
+    checkExactNotificationSetting: record('checkExactNotificationSetting', {
+      exact_alarm: 'denied',
+    }) as (...args: unknown[]) => Promise<unknown>,
     /** The action listener while one is registered. */
     actionListener: null as ((action: ActionPerformed) => void) | null,
     onAction: async (listener: (action: ActionPerformed) => void) => {
@@ -96,6 +99,7 @@ describe('PlatformNotifications', () => {
         body: 'B',
         smallIcon: 'res://ic_notification',
         foreground: true,
+        isExactNotification: false,
         schedule: { on: { weekday: Weekday.Sunday, hour: 7, minute: 5 }, allowWhileIdle: true },
       },
       {
@@ -103,9 +107,40 @@ describe('PlatformNotifications', () => {
         title: '',
         body: 'N',
         smallIcon: 'res://ic_notification',
+        isExactNotification: false,
         schedule: { at, allowWhileIdle: true },
       },
     ]);
+  });
+
+  it.each([
+    // Never left to the plugin's default (exact), which would open the system's settings.
+    ['Android allows exact alarms', false, 'granted', [true, false]],
+    ['Android does not allow them', false, 'denied', [false, false]],
+    ['the setting cannot be read', false, 'fails', [false, false]],
+    ['iOS, which has no such setting', true, 'granted', [false, false]],
+  ])(
+    'asks for exact delivery only where wanted and %s',
+    async (_label, ios, setting, exactness) => {
+      platform.ios = ios;
+      plugin.checkExactNotificationSetting = async () => {
+        calls.push({ method: 'checkExactNotificationSetting', args: [] });
+        if (setting === 'fails') throw new Error('not implemented');
+        return { exact_alarm: setting };
+      };
+      const at = new Date(2026, 2, 5, 10, 15);
+      await layer.schedule([
+        { id: 1, body: 'B', exact: true, trigger: { weekly: { weekday: 1, hour: 7, minute: 0 } } },
+        { id: 100, body: 'N', trigger: { at } },
+      ]);
+      const [options] = calls.find((c) => c.method === 'schedule')!.args as [ScheduleOptions];
+      expect(options.notifications.map((n) => n.isExactNotification)).toEqual(exactness);
+    },
+  );
+
+  it('does not read the exact-alarm setting when no notification wants exact delivery', async () => {
+    await layer.schedule([{ id: 100, body: 'N', trigger: { at: new Date(2026, 2, 5) } }]);
+    expect(calls.map((c) => c.method)).toEqual(['schedule']);
   });
 
   it('a notice shown at once has no schedule and keeps what its tap hands back', async () => {
@@ -114,7 +149,13 @@ describe('PlatformNotifications', () => {
     ]);
     const [options] = calls[0].args as [ScheduleOptions];
     expect(options.notifications).toEqual([
-      { id: 1_000_003, title: '', body: 'N', extra: { swabTask: { taskId: 3 } } },
+      {
+        id: 1_000_003,
+        title: '',
+        body: 'N',
+        isExactNotification: false,
+        extra: { swabTask: { taskId: 3 } },
+      },
     ]);
   });
 

@@ -26,6 +26,12 @@ export interface AppNotification {
   foreground?: boolean;
   /** Handed back when the user taps the notification. */
   extra?: Record<string, unknown>;
+  /**
+   * On time to the minute where the phone already allows exact alarms; otherwise, and when
+   * not set, an inexact alarm, which Android may deliver somewhat later. Never a reason to
+   * ask the user: the plugin would open the system's "Alarms & reminders" settings for it.
+   */
+  exact?: boolean;
   /** Repeats every week, fires once at the given moment, or is shown at once. */
   trigger: { weekly: WeeklyTrigger } | { at: Date } | { atOnce: true };
 }
@@ -38,7 +44,12 @@ export interface NotificationTap {
 
 export type LocalNotificationsCalls = Pick<
   LocalNotificationsPlugin,
-  'schedule' | 'cancel' | 'getPending' | 'checkPermissions' | 'requestPermissions'
+  | 'schedule'
+  | 'cancel'
+  | 'getPending'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'checkExactNotificationSetting'
 > & {
   onAction(listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle>;
 };
@@ -55,6 +66,7 @@ export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsC
       getPending: () => LocalNotifications.getPending(),
       checkPermissions: () => LocalNotifications.checkPermissions(),
       requestPermissions: () => LocalNotifications.requestPermissions(),
+      checkExactNotificationSetting: () => LocalNotifications.checkExactNotificationSetting(),
       onAction: (listener) =>
         LocalNotifications.addListener('localNotificationActionPerformed', listener),
     }),
@@ -69,11 +81,20 @@ export function toPluginWeekday(isoWeekday: number): Weekday {
   return (isoWeekday % 7) + 1;
 }
 
-export function toPluginNotification(notification: AppNotification): LocalNotificationSchema {
+/**
+ * The plugin's form of a notification. `exactAllowed` tells whether the phone lets the app
+ * set exact alarms now; the plugin's own default (exact) is never left in place, since on
+ * Android 12 and later it opens the system settings when exact alarms are not allowed.
+ */
+export function toPluginNotification(
+  notification: AppNotification,
+  exactAllowed = false,
+): LocalNotificationSchema {
   const schema: LocalNotificationSchema = {
     id: notification.id,
     title: notification.title ?? '',
     body: notification.body,
+    isExactNotification: notification.exact === true && exactAllowed,
   };
   if (notification.smallIcon !== undefined) schema.smallIcon = notification.smallIcon;
   if (notification.foreground !== undefined) schema.foreground = notification.foreground;
@@ -123,7 +144,23 @@ export class PlatformNotifications {
   /** Hands the whole list to the phone in one call. */
   async schedule(notifications: AppNotification[]): Promise<void> {
     if (!this.onPhone) return;
-    await this.plugin.schedule({ notifications: notifications.map(toPluginNotification) });
+    const exactAllowed = notifications.some((n) => n.exact) && (await this.exactAlarmsAllowed());
+    await this.plugin.schedule({
+      notifications: notifications.map((n) => toPluginNotification(n, exactAllowed)),
+    });
+  }
+
+  /**
+   * Whether Android lets the app set exact alarms without asking (always below Android 12;
+   * from 14 on not for a new install unless the user allows it). iOS has no such setting.
+   */
+  private async exactAlarmsAllowed(): Promise<boolean> {
+    if (this.lifecycle.isIos()) return false;
+    try {
+      return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
+    } catch {
+      return false;
+    }
   }
 
   async cancel(id: number): Promise<void> {

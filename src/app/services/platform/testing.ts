@@ -56,12 +56,15 @@ export class RecordingNotifications {
   userAnswer: 'granted' | 'denied' = 'granted';
   /** Ids whose next cancel fails. */
   readonly failCancel = new Set<number>();
+  /** Set to make every schedule fail, as when the user has switched notifications off. */
+  failSchedule = false;
   /** Send a tap on a notification through `tap.next(...)`. */
   readonly tap = new Subject<NotificationTap>();
   readonly taps$ = this.tap.asObservable();
 
   async schedule(notifications: AppNotification[]): Promise<void> {
     this.calls.push({ op: 'schedule', notifications });
+    if (this.failSchedule) throw new Error('notifications are switched off');
     for (const n of notifications) this.pending.set(n.id, n);
   }
 

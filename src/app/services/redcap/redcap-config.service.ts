@@ -28,7 +28,10 @@ export class RedcapConfigService {
   }
 
   getConfigNameById(id: string): string {
-    return String(id).toUpperCase().startsWith('QUI') ? QUINDO_CONFIG_NAME : DEFAULT_CONFIG_NAME;
+    // REDCap trims the blanks around a record name, so they choose nothing either.
+    return String(id).trim().toUpperCase().startsWith('QUI')
+      ? QUINDO_CONFIG_NAME
+      : DEFAULT_CONFIG_NAME;
   }
 
   setConfig(): void {

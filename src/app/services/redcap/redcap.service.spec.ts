@@ -178,7 +178,10 @@ describe('RedcapService over HTTP', () => {
     ['QUI-7', QUINDO_TOKEN],
     ['qui-7', QUINDO_TOKEN],
     ['Qui', QUINDO_TOKEN],
-    [' QUI-7', DEFAULT_TOKEN],
+    // Blanks around a typed id are not part of it (REDCap trims them too).
+    [' QUI-7', QUINDO_TOKEN],
+    ['QUI-7 ', QUINDO_TOKEN],
+    ['\tqui-7', QUINDO_TOKEN],
     ['P-QUI', DEFAULT_TOKEN],
     ['', DEFAULT_TOKEN],
   ])('after selectConfigById(%j) requests carry the right token', async (id, token) => {

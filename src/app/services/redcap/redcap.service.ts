@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Inject, Injectable, InjectionToken } from '@angular/core';
-import { firstValueFrom, map, throwError, timeout } from 'rxjs';
+import { Inject, Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, firstValueFrom, map, mergeMap, race, take, throwError, timer } from 'rxjs';
 import { RedcapConfig } from '../../models/redcap-config';
 import { RedcapConfigService } from './redcap-config.service';
 
@@ -18,6 +18,19 @@ export const RedcapTimeLimit = new InjectionToken<number>('RedcapTimeLimit', {
   factory: () => REDCAP_TIME_LIMIT_MS,
 });
 
+/**
+ * When a REDCap request gives up waiting: a new signal for each request, which fires once
+ * the request has waited long enough (by default after the time limit). Tests that make a
+ * server hang give one that fires as soon as the hang is certain.
+ */
+export const RedcapDeadline = new InjectionToken<() => Observable<unknown>>('RedcapDeadline', {
+  providedIn: 'root',
+  factory: () => {
+    const limit = inject(RedcapTimeLimit);
+    return () => timer(limit);
+  },
+});
+
 /** A list becomes its elements joined by "," without blanks; anything else is returned unchanged. */
 export function arrayToString<T>(value: T): T | string {
   return Array.isArray(value) ? value.join(',') : value;
@@ -30,6 +43,7 @@ export class RedcapService {
     private http: HttpClient,
     private redcapConfigService: RedcapConfigService,
     @Inject(RedcapTimeLimit) private timeLimit: number,
+    @Inject(RedcapDeadline) private deadline: () => Observable<unknown>,
   ) {}
 
   /** One record export. */
@@ -72,18 +86,15 @@ export class RedcapService {
     }
     const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
     const url = config.url;
-    return firstValueFrom(
-      this.http
-        .post<T>(url, body.toString(), { headers, responseType: 'json', observe: 'response' })
-        .pipe(
-          // On expiry the request is cancelled and fails as one that reached no server.
-          timeout({
-            first: this.timeLimit,
-            with: () => throwError(() => noReply(url, this.timeLimit)),
-          }),
-          map((response) => recordsOf(response, url)),
-        ),
+    const reply = this.http
+      .post<T>(url, body.toString(), { headers, responseType: 'json', observe: 'response' })
+      .pipe(map((response) => recordsOf(response, url)));
+    // On expiry the request is cancelled and fails as one that reached no server.
+    const expiry = this.deadline().pipe(
+      take(1),
+      mergeMap(() => throwError(() => noReply(url, this.timeLimit))),
     );
+    return firstValueFrom(race(reply, expiry));
   }
 
   getConfig(): RedcapConfig | undefined {

@@ -7,14 +7,14 @@ import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import {
   apiCalls as apiCallsOf,
   familyMember,
+  protocol,
   repeatInstances,
   useUploadBench,
 } from '../../../testing/upload-bench';
 import { CHILDREN_KEY, ChildService } from '../child/child.service';
 import { KeyValueStore } from '../storage/key-value-store.service';
+import { JOURNAL_KEY } from '../upload/upload-journal';
 import { TaskService } from './task.service';
-
-const LAST_SWAB_FILTER = '[swab_id][last-instance]=[swab_id][current-instance]';
 
 // Swab times below are written in UTC and must reach REDCap in Sydney time.
 const bench = useUploadBench('Australia/Sydney');
@@ -54,6 +54,8 @@ describe('TaskService upload of swab tasks', () => {
     TestBed.configureTestingModule({ providers: bench.providers(redcap) });
     store = TestBed.inject(KeyValueStore) as MemoryKeyValueStore;
     store.data.set('user', { ...PARTICIPANT });
+    // A phone that has uploaded with this version before.
+    store.data.set(JOURNAL_KEY, []);
     service = TestBed.inject(TaskService);
     childSvc = TestBed.inject(ChildService);
   });
@@ -80,7 +82,7 @@ describe('TaskService upload of swab tasks', () => {
       .waitForEvents(projectId, (events) => events.some((e) => messageOf(e) === text))
       .then((events) => events.find((e) => messageOf(e) === text) as CollectedEvent);
 
-  it('sends all done, unsent tasks in one import numbered after the last instance, then marks them', async () => {
+  it('sends all done, unsent tasks in one import that REDCap numbers, finds their instances, sets swab_id to them and marks them', async () => {
     await seedInstances(1, 2, 3);
     const alreadySent = done(1, '2019-12-01', '2019-12-01T09:00:00+11:00', { synced: true });
     seed(
@@ -95,25 +97,30 @@ describe('TaskService upload of swab tasks', () => {
     await service.syncTasks();
 
     const calls = await apiCalls();
-    expect(calls).toEqual([
-      {
-        export: expect.objectContaining({
-          records: PARTICIPANT.participant_id,
-          forms: 'swab_taken',
-          filterLogic: LAST_SWAB_FILTER,
-        }),
-      },
-      {
-        data: [swabRecord(4, 'Ann', '2020-01-06 09:30'), swabRecord(5, 'Ben', '2020-01-06 13:59')],
-      },
+    expect(await protocol(redcap)).toEqual(['import', 'find', 'fix']);
+    const marker = { swab_id: expect.any(Number), redcap_repeat_instance: 'new' };
+    expect(calls[0].data).toEqual([
+      { ...swabRecord(4, 'Ann', '2020-01-06 09:30'), ...marker },
+      { ...swabRecord(5, 'Ben', '2020-01-06 13:59'), ...marker },
     ]);
     // Field order and JSON types as sent.
-    const sent = calls[1].data![0];
+    const sent = calls[0].data![0];
     expect(Object.keys(sent)).toEqual(Object.keys(swabRecord(4, '', '')));
-    expect([typeof sent['redcap_repeat_instance'], typeof sent['swab_id']]).toEqual([
-      'number',
-      'number',
-    ]);
+    const markers = calls[0].data!.map((r) => r['swab_id']);
+    expect(calls[1].export).toMatchObject({
+      records: PARTICIPANT.participant_id,
+      fields: 'participant_id',
+      forms: 'swab_taken',
+      filterLogic: `[swab_id]=${markers[0]} or [swab_id]=${markers[1]}`,
+    });
+    expect(calls[2].data).toEqual(
+      [4, 5].map((n) => ({
+        participant_id: PARTICIPANT.participant_id,
+        redcap_repeat_instrument: 'swab_taken',
+        redcap_repeat_instance: n,
+        swab_id: n,
+      })),
+    );
 
     const held = await instances();
     expect(Object.keys(held)).toEqual(['1', '2', '3', '4', '5']);
@@ -182,22 +189,28 @@ describe('TaskService upload of swab tasks', () => {
     expect(listWrites()).toBe(0);
   });
 
-  it('a failed last-instance look-up is reported with its parameters; nothing is sent or marked', async () => {
+  it('a failed look-up of the sent tasks is reported with its parameters; the next upload finds them and sends nothing again', async () => {
     seed(member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00')]));
     const before = structuredClone(stored());
-    await redcap.faults({ kind: '500' });
+    await redcap.faults([{ kind: 'delay', delayMs: 0 }, { kind: '500' }]);
     await expect(service.syncTasks()).rejects.toBeDefined();
 
     const event = await reported('Problem getting last record id');
+    const marker = (await apiCalls())[0].data![0]['swab_id'];
     expect(event.extra?.['parameters']).toEqual({
       records: PARTICIPANT.participant_id,
       fields: 'participant_id',
       forms: 'swab_taken',
-      filterLogic: LAST_SWAB_FILTER,
+      filterLogic: `[swab_id]=${marker}`,
     });
     expect(JSON.stringify(event.extra?.['error'])).toContain('500');
-    expect((await redcap.requests()).length).toBe(1);
+    expect(await protocol(redcap)).toEqual(['import', 'find']);
     expect(stored()).toEqual(before);
+
+    await service.syncTasks();
+    expect((await protocol(redcap)).slice(2)).toEqual(['find', 'fix']);
+    expect(Object.keys(await instances())).toEqual(['1']);
+    expect(stored()[0].tasks[0]).toMatchObject({ id: 1, synced: true });
   });
 
   it('a failed import is reported with the whole batch, names removed; nothing is marked and the next upload sends it', async () => {
@@ -207,17 +220,19 @@ describe('TaskService upload of swab tasks', () => {
       member(2, 'Ben', [done(2, '2020-01-05', '2020-01-05T11:00:00+11:00')]),
     );
     const before = structuredClone(stored());
-    await redcap.faults([{ kind: 'delay', delayMs: 0 }, { kind: '500' }]);
+    await redcap.faults({ kind: '500' });
     await expect(service.syncTasks()).rejects.toBeDefined();
 
     const event = await reported('Problem while syncing activities');
+    const marker = { swab_id: expect.any(Number), redcap_repeat_instance: 'new' };
     expect(event.extra?.['redcap_data']).toEqual([
-      swabRecord(2, 'removed', '2020-01-05 10:00'),
-      swabRecord(3, 'removed', '2020-01-05 11:00'),
+      { ...swabRecord(2, 'removed', '2020-01-05 10:00'), ...marker },
+      { ...swabRecord(3, 'removed', '2020-01-05 11:00'), ...marker },
     ]);
+    const number = expect.any(Number);
     expect(event.extra?.['entry']).toEqual([
-      { child: { ...before[0], name: 'removed' }, task: before[0].tasks[0], recordId: 2 },
-      { child: { ...before[1], name: 'removed' }, task: before[1].tasks[0], recordId: 3 },
+      { child: { ...before[0], name: 'removed' }, task: before[0].tasks[0], recordId: number },
+      { child: { ...before[1], name: 'removed' }, task: before[1].tasks[0], recordId: number },
     ]);
     expect(JSON.stringify(event)).not.toMatch(/Ann|Ben/);
     expect(JSON.stringify(event.extra?.['error'])).toContain('500');
@@ -225,6 +240,8 @@ describe('TaskService upload of swab tasks', () => {
     expect(Object.keys(await instances())).toEqual(['1']);
 
     await service.syncTasks();
+    // REDCap may hold them after all: looked up first, then sent.
+    expect((await protocol(redcap)).slice(1)).toEqual(['find', 'import', 'find', 'fix']);
     expect(Object.keys(await instances())).toEqual(['1', '2', '3']);
     expect(stored().map((c) => c.tasks[0])).toEqual([
       done(2, '2020-01-05', '2020-01-05T10:00:00+11:00', { synced: true }),
@@ -258,7 +275,7 @@ describe('TaskService upload of swab tasks', () => {
     );
     await Promise.all([service.syncTasks(), service.syncTasks()]);
     expect(Object.keys(await instances())).toEqual(['1', '2']);
-    expect((await apiCalls()).length).toBe(2);
+    expect((await apiCalls()).length).toBe(3);
     expect(stored().flatMap((c) => c.tasks.map((t) => [t.id, t.synced]))).toEqual([
       [1, true],
       [2, true],
@@ -301,13 +318,15 @@ describe('TaskService upload of swab tasks', () => {
     await second;
 
     const calls = await apiCalls();
-    expect(calls.map((c) => (c.data ? c.data.map((r) => r['swab_id']) : 'export'))).toEqual([
-      'export',
-      [1],
-      'export',
-      [2],
+    expect(await protocol(redcap)).toEqual(['import', 'find', 'fix', 'import', 'find', 'fix']);
+    expect([calls[2], calls[5]].map((c) => c.data!.map((r) => r['swab_id']))).toEqual([[1], [2]]);
+    expect(calls[3].data).toEqual([
+      {
+        ...swabRecord(2, 'Benjamin', expect.any(String)),
+        swab_id: expect.any(Number),
+        redcap_repeat_instance: 'new',
+      },
     ]);
-    expect(calls[3]).toEqual({ data: [swabRecord(2, 'Benjamin', expect.any(String))] });
     expect(Object.keys(await instances())).toEqual(['1', '2']);
 
     const [ann, ben] = stored();

@@ -8,6 +8,7 @@ import { CHILDREN_KEY, ChildService } from '../child/child.service';
 import { RedcapConfig } from '../redcap/redcap-config';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { TaskService } from './task.service';
+import { storedMember } from '../../../testing/family';
 
 // The texts themselves, so that a change of the app's wording fails here.
 const READ_ERROR = 'CHISER02 - Error accessing local storage';
@@ -30,16 +31,7 @@ function done(id: number, date: string, takenAt: string, extra: Partial<Task> = 
 }
 
 function member(id: number, name: string, tasks: Task[] = []): StoredChild {
-  return {
-    id,
-    name,
-    userType: `C${id}`,
-    logbook: { id: 1, childId: id, entries: [] },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks,
-  };
+  return storedMember(id, { name, userType: `C${id}`, tasks });
 }
 
 describe('TaskService (local tasks)', () => {
@@ -418,5 +410,23 @@ describe('TaskService (local tasks)', () => {
       seed(member(1, 'Ann'));
       await expect(service.getChildTasks(9)).rejects.toBeDefined();
     });
+  });
+  it('a member whose stored task list holds a null is read past it by every reader', async () => {
+    const open = task(2, '2019-08-15');
+    const swab = done(1, '2019-08-15', '2019-08-15T10:00:00+10:00');
+    seed(member(1, 'Ann', [null as unknown as Task, swab, open]));
+    await childSvc.readChildren();
+    service.date = new Date(2019, 7, 15, 12);
+
+    expect(service.getNextId()).toBe(3);
+    service.filterPendingTasks();
+    service.filterCompletedTasks();
+    expect(service.pendingTasksDisplay).toEqual([{ id: 2, childId: 1, name: 'Ann' }]);
+    expect(service.completedTasksDisplay.map((row) => row.id)).toEqual([1]);
+    expect(await service.findPreviousRecord('2019-08-16T09:00:00+10:00', 1)).toEqual(swab);
+    expect(await service.hasOpenTask(1, 2)).toBe(true);
+    expect(await service.getChildTasks(1)).toEqual([swab, open]);
+    await service.completeSwabTask(1, 2);
+    expect(stored()[0].tasks[2]).toMatchObject({ id: 2, completed: true });
   });
 });

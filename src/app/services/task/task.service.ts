@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TaskType } from '../../enums';
-import { DisplayTask, StoredChild, Task } from '../../models';
+import { DisplayTask, StoredChild, Task, tasksOf } from '../../models';
 import { ChildService, findMember } from '../child/child.service';
 import { sameDay } from '../logbook/logbook.service';
 import { localDayOf } from '../../utils/stored-time';
@@ -59,7 +59,7 @@ export class TaskService {
   async completeSwabTask(childId: number, taskId: number): Promise<void> {
     await this.childSvc.changeStep((children) => {
       const child = findMember(children, childId);
-      const candidates = (child.tasks ?? []).filter(
+      const candidates = tasksOf(child).filter(
         (task) => task.id === taskId && task.synced !== true,
       );
       const task = candidates.find((candidate) => !candidate.completed) ?? candidates[0];
@@ -95,7 +95,7 @@ export class TaskService {
   getNextId(children: StoredChild[] = this.childSvc.children): number {
     let highest = 0;
     for (const child of children) {
-      for (const task of child.tasks ?? []) {
+      for (const task of tasksOf(child)) {
         highest = Math.max(highest, task.id);
       }
     }
@@ -108,7 +108,7 @@ export class TaskService {
     if (!child) {
       throw new Error(`No family member with id ${childId}`);
     }
-    if (!child.tasks || child.tasks.length === 0) {
+    if (tasksOf(child).length === 0) {
       return null;
     }
     const done = this.filterCompleted().sort((a, b) =>
@@ -119,8 +119,8 @@ export class TaskService {
 
   /** The done tasks of `child` of the family store, in list order. */
   filterCompleted(): Task[] {
-    const tasks = this.childSvc.child?.tasks ?? [];
-    return tasks.filter((task) => task.completed === true);
+    const child = this.childSvc.child;
+    return (child ? tasksOf(child) : []).filter((task) => task.completed === true);
   }
 
   /** Hours from the start of the task's local day to the given time. */
@@ -138,7 +138,7 @@ export class TaskService {
     const day = toLocalDay(this.date);
     this.pendingTasksDisplay = [];
     for (const child of this.childSvc.children) {
-      const task = (child.tasks ?? []).find((t) => !t.completed && sameDay(t.date, day));
+      const task = tasksOf(child).find((t) => !t.completed && sameDay(t.date, day));
       if (task) {
         this.addToPendingDisplay(task.id, child.id, child.name);
       }
@@ -182,7 +182,7 @@ export class TaskService {
     const day = toLocalDay(this.date);
     this.completedTasksDisplay = [];
     for (const child of this.childSvc.children) {
-      const task = (child.tasks ?? []).find((t) => t.completed === true && sameDay(t.date, day));
+      const task = tasksOf(child).find((t) => t.completed === true && sameDay(t.date, day));
       if (task) {
         this.addToCompletedDisplay(task.id, child.id, child.name, task.takenAt as string);
       }
@@ -199,7 +199,7 @@ export class TaskService {
     if (!child) {
       throw new Error(`No family member with id ${childId}`);
     }
-    return child.tasks ?? [];
+    return tasksOf(child);
   }
 
   /** Whether the member has an open task with the id; false when the family cannot be read. */
@@ -213,12 +213,11 @@ export class TaskService {
     const user = await this.userService.getUser();
     const children = await this.childSvc.readChildren();
     const items = swabWorkList(children);
-    if (items.length === 0) {
-      return;
-    }
     if (!user) {
+      if (items.length === 0) return;
       throw new Error('No participant is stored');
     }
+    // With nothing to send, this only clears what the journal still holds of earlier runs.
     const failure = await this.pipeline.upload(SWAB_UPLOAD, user.participant_id, items, children);
     if (failure !== undefined) {
       // eslint-disable-next-line @typescript-eslint/only-throw-error -- the request's own error, as it came

@@ -36,8 +36,9 @@ export function checkWorkList(children: StoredChild[]): WorkItem[] {
   );
 }
 
-function redcapDateTime(text: string | null): string {
-  if (!text) return '';
+/** A stored date-time text as REDCap takes it, in the phone's local time; empty when unreadable. */
+export function redcapDateTime(text: string | null | undefined): string {
+  if (typeof text !== 'string' || text === '') return '';
   const date = parseISO(text);
   return isValid(date) ? toRedcapDateTime(date) : '';
 }
@@ -79,18 +80,22 @@ export function createTemperatureRedcapEntry(
   return record;
 }
 
-/** Each check goes alone, as the instance after the one REDCap holds as last at that time. */
+/** Each check goes alone, as the instance REDCap gives it. */
 export const CHECK_UPLOAD: UploadKind<WorkItem> = {
   instrument: 'temperature_measurement',
   idField: 'temperature_id',
   batch: 'one',
   importFailure: 'Problem while syncing logbook',
-  compared: {
-    child: 'text',
-    measurement_date: 'minute',
-    logging_date: 'minute',
-    temperature: 'number',
-  },
+  dateFields: ['logging_date', 'measurement_date'],
+  key: ({ child, entry }) => ({ child: child.id, item: entry.id as number }),
+  claimed: (children) =>
+    new Set(
+      storedMembers(children).flatMap((child) =>
+        storedEntries(child)
+          .filter((entry) => entry.synced === true && typeof entry.redcapId === 'number')
+          .map((entry) => entry.redcapId as number),
+      ),
+    ),
   record: (participantId, { child, entry }, instance) =>
     createTemperatureRedcapEntry(participantId, child, instance, entry),
   mark(children, { child, entry }, instance) {

@@ -1,7 +1,6 @@
 import { Child, StoredChild, Task } from '../../models';
-import { toRedcapDateTime } from '../../utils/date';
 import { RedcapRecord } from '../redcap/redcap.service';
-import { storedMembers } from './check-upload';
+import { redcapDateTime, storedMembers } from './check-upload';
 import { UploadKind } from './upload-pipeline';
 
 export const SWAB_INSTRUMENT = 'swab_taken';
@@ -36,17 +35,28 @@ export function createSwabRedcapEntry(
     redcap_repeat_instance: instance,
     swab_id: instance,
     child_swab: child.name,
-    swab_log_date: toRedcapDateTime(new Date(task.takenAt as string)),
+    // A done task whose time cannot be read still tells REDCap that the swab was done.
+    swab_log_date: redcapDateTime(task.takenAt),
   };
 }
 
-/** All done tasks go in one import, numbered on from the last instance. */
+/** All done tasks go in one import, each as the instance REDCap gives it. */
 export const SWAB_UPLOAD: UploadKind<TaskWorkItem> = {
   instrument: SWAB_INSTRUMENT,
   idField: 'swab_id',
   batch: 'all',
   importFailure: 'Problem while syncing activities',
-  compared: { child_swab: 'text', swab_log_date: 'minute' },
+  dateFields: ['swab_log_date'],
+  key: ({ child, task }) => ({ child: child.id, item: task.id }),
+  // A synced task's id is its instance number.
+  claimed: (children) =>
+    new Set(
+      storedMembers(children).flatMap((child) =>
+        (Array.isArray(child.tasks) ? child.tasks : [])
+          .filter((task) => !!task && task.synced === true)
+          .map((task) => task.id),
+      ),
+    ),
   record: (participantId, { child, task }, instance) =>
     createSwabRedcapEntry(participantId, child, instance, task),
   /**

@@ -1,14 +1,13 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { StoredChild } from '../../models';
 import { ChildService } from '../child/child.service';
 import { reportMessage } from '../error-report/error-report';
 import { RedcapRecord, RedcapService } from '../redcap/redcap.service';
+import { JournalEntry, UploadJournal } from './upload-journal';
+import { sameValues } from './same-values';
 
 /** One row of a REDCap export, as REDCap gives it. */
 export type RedcapRow = Record<string, unknown>;
-
-/** How a stored value is compared with the value sent: REDCap keeps date-times to the minute. */
-export type Comparison = 'text' | 'number' | 'minute';
 
 /** One item of an upload with the instance number it is (or was found to be) stored under. */
 export interface Placed<Item> {
@@ -20,23 +19,40 @@ export interface Placed<Item> {
 export interface UploadKind<Item> {
   /** The repeating instrument whose instances the items become. */
   readonly instrument: string;
-  /** The instrument's field that holds the instance number (the last-instance filter keys on it). */
+  /** The instrument's field that holds the instance number. */
   readonly idField: string;
-  /** "one": each item is imported alone, after a look-up of its own; "all": one import for all. */
+  /** "one": each item is imported alone; "all": one import for all. */
   readonly batch: 'one' | 'all';
   /** The message of the report of a failed import. */
   readonly importFailure: string;
-  /** The fields that show a stored instance holds an item, and how each is compared. */
-  readonly compared: Readonly<Record<string, Comparison>>;
+  /** The fields that hold a date-time, which REDCap keeps to the minute. */
+  readonly dateFields: readonly string[];
+  /** The member's id and the entry's or task's id. */
+  key(item: Item): { child: number; item: number };
   /** The record of the item as the given instance. */
   record(participantId: string, item: Item, instance: number): RedcapRecord;
   /** Marks the item as stored under the instance, in the latest stored family list (in place). */
   mark(children: StoredChild[], item: Item, instance: number): void;
+  /** The instance numbers that synced items of the family are marked with. */
+  claimed(children: StoredChild[]): Set<number>;
   /** What the report of a failed import carries of the items it held (its `entry` extra). */
   reported(placed: Placed<Item>[]): unknown;
 }
 
 export const LAST_INSTANCE_FAILURE = 'Problem getting last record id';
+
+/**
+ * How long after an import without an answer the app waits before it sends that record again
+ * when REDCap does not hold it: a gateway that gave up may have left REDCap still working on
+ * it, and a record sent again before it lands would be in REDCap twice.
+ */
+export const RESEND_AFTER_MS = 10 * 60_000;
+
+/** The wait before a record whose import got no answer is sent again; tests give a shorter one. */
+export const UploadResendAfter = new InjectionToken<number>('UploadResendAfter', {
+  providedIn: 'root',
+  factory: () => RESEND_AFTER_MS,
+});
 
 /** REDCap's answer to the look-up cannot be read as a last instance: the upload sends nothing. */
 export class UnreadableLastInstance extends Error {
@@ -86,9 +102,8 @@ export function lastInstanceNumber(rows: unknown): LastInstance {
   if (value === '' && (instrument === '' || instrument === undefined)) {
     return { number: 0, row: null };
   }
-  const number =
-    typeof value === 'number' ? value : /^[1-9][0-9]*$/.test(String(value)) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(number) || number < 1) {
+  const number = instanceOf(last);
+  if (number === null) {
     throw new UnreadableLastInstance(
       `The last redcap_repeat_instance is not a positive whole number: ${JSON.stringify(value)}`,
     );
@@ -96,67 +111,94 @@ export function lastInstanceNumber(rows: unknown): LastInstance {
   return { number, row: last };
 }
 
-/** Whether a stored value is the value sent, as REDCap keeps it. */
-function sameValue(stored: unknown, sent: unknown, how: Comparison): boolean {
-  /* eslint-disable @typescript-eslint/no-base-to-string -- REDCap's values and ours are scalars */
-  const a = String(stored ?? '').trim();
-  const b = String(sent ?? '').trim();
-  /* eslint-enable @typescript-eslint/no-base-to-string */
-  switch (how) {
-    case 'number':
-      return a !== '' && b !== '' && Number(a) === Number(b);
-    case 'minute':
-      return a.replace('T', ' ').slice(0, 16) === b.replace('T', ' ').slice(0, 16);
-    default:
-      return a === b;
-  }
-}
-
-/** Whether the export row is an instance of the kind holding the item. */
-function holds<Item>(kind: UploadKind<Item>, participantId: string, row: RedcapRow, item: Item) {
-  if (row['redcap_repeat_instrument'] !== kind.instrument) {
-    return false;
-  }
-  const record = kind.record(participantId, item, 0);
-  return Object.entries(kind.compared).every(([field, how]) =>
-    sameValue(row[field], record[field], how),
-  );
+/** The row's instance number, or null when it holds none that REDCap could give. */
+function instanceOf(row: RedcapRow): number | null {
+  const value = row['redcap_repeat_instance'];
+  const number =
+    typeof value === 'number' ? value : /^[1-9][0-9]*$/.test(String(value)) ? Number(value) : NaN;
+  return Number.isSafeInteger(number) && number >= 1 ? number : null;
 }
 
 /**
- * Whether REDCap itself answered the failed request: then it is done with it, and the next
- * look-up shows whether it was stored.
+ * Whether REDCap itself answered the failed request. A request without an answer (none at
+ * all, or a gateway's 502-504 while REDCap may still be working on it) ends the upload: the
+ * server is not answering now, and the next upload starts from what REDCap then holds.
  */
-function answered(error: unknown): boolean {
+export function answered(error: unknown): boolean {
   const status = (error as { status?: unknown } | null)?.status;
-  // No reply, or a gateway's (502-504): the import may be stored, or still be on its way.
   return typeof status === 'number' && status !== 0 && (status < 502 || status > 504);
 }
 
+/** REDCap refused the data: it stored none of the import. */
+function refused(error: unknown): boolean {
+  return (error as { status?: unknown } | null)?.status === 400;
+}
+
+/** Ends an upload: a request got no answer. */
+class NoAnswer extends Error {
+  override readonly name = 'NoAnswer';
+  constructor(readonly error: unknown) {
+    super('A REDCap request got no answer');
+  }
+}
+
 /**
- * The steps every upload to REDCap shares: find the last instance, recognise items that an
- * earlier upload stored without learning so, number the rest after the last instance, import
- * them and mark them synced.
+ * A number for the id field of a record until REDCap has given it an instance, by which the
+ * record is found again. It is far above any instance number REDCap gives (at most 32767).
+ */
+function newMarker(): number {
+  const [value] = globalThis.crypto.getRandomValues(new Uint32Array(1));
+  return 1_000_000_000 + (value % 1_000_000_000);
+}
+
+/** An item of a batch with its journal entry; `earlier` when an earlier upload sent it. */
+interface Work<Item> {
+  item: Item;
+  entry: JournalEntry;
+  earlier: boolean;
+}
+
+/** What an upload run keeps while it goes. */
+interface Run<Item> {
+  kind: UploadKind<Item>;
+  participantId: string;
+  family: StoredChild[];
+  /** Items that REDCap holds under their final id, to be marked. */
+  stored: Placed<Item>[];
+  /** The journal entries of those items. */
+  storedEntries: JournalEntry[];
+  failure: unknown;
+}
+
+/**
+ * The steps every upload to REDCap shares.
  *
- * Every failed request is reported here. The marks go onto the latest stored family list, in
- * change steps of their own, so nothing changed meanwhile is lost; a failed write ends the
- * upload with the store's error.
+ * REDCap numbers each record itself as it saves it (`redcap_repeat_instance` "new"), so two
+ * phones of one family, or an import that REDCap stores after the app gave up on it, never
+ * take one instance. Until the record's instance is known, its id field holds a marker that
+ * no other record has. The record as sent, with its marker, is kept in the upload journal
+ * before the import goes; then the upload looks the marker up, notes the instance in the
+ * journal, sets the id field to the instance, and marks the item synced. An import whose
+ * answer was lost is found by its marker, whatever changed on the phone or in REDCap since,
+ * and is never sent again while REDCap holds it.
+ *
+ * The marks of a run go onto the latest stored family list in one change step at its end;
+ * until then the journal holds what REDCap confirmed, so a closed app loses none of it.
+ * Every failed request is reported here; a request without an answer ends the run.
  */
 @Injectable({ providedIn: 'root' })
 export class UploadPipeline {
   constructor(
     private redcapService: RedcapService,
     private childSvc: ChildService,
+    private journal: UploadJournal,
+    @Inject(UploadResendAfter) private resendAfter: number,
   ) {}
 
   /**
    * Uploads the items in order and resolves with the first failed request's error (reported
-   * already), or undefined when every item is in REDCap and marked.
-   *
-   * A failed look-up skips its items, and so does an import that REDCap refused; the next
-   * items are still tried. An import without a reply (none at all, or a gateway's) may still
-   * be stored, or arrive later, so the upload ends there: the next upload's look-up finds out.
-   * A look-up that cannot be read ends the upload before anything is sent.
+   * already), or undefined when every item is in REDCap and marked. Fails only when the store
+   * fails.
    */
   async upload<Item>(
     kind: UploadKind<Item>,
@@ -167,48 +209,238 @@ export class UploadPipeline {
     if (typeof participantId !== 'string' || participantId === '') {
       return new Error('The stored participant has no participant_id');
     }
-    // Items not yet known to be in REDCap; any of them may be the last instance there.
-    const unplaced = new Set(items);
-    let queue = [...items];
-    let failure: unknown = undefined;
-    while (queue.length > 0) {
-      const batch = kind.batch === 'one' ? queue.slice(0, 1) : queue;
-      queue = queue.slice(batch.length);
-      let last: LastInstance;
-      let found: Placed<Item>[];
-      try {
-        last = await this.lastInstance(kind, participantId, family);
-        found = await this.alreadyStored(kind, participantId, last, [...unplaced], family);
-      } catch (error) {
-        failure ??= error;
-        if (error instanceof UnreadableLastInstance) {
-          return failure;
+    return withLock(`quindo-upload-${kind.instrument}`, () =>
+      this.run(
+        { kind, participantId, family, stored: [], storedEntries: [], failure: undefined },
+        items,
+      ),
+    );
+  }
+
+  private async run<Item>(run: Run<Item>, items: Item[]): Promise<unknown> {
+    const { kind } = run;
+    try {
+      const journal = await this.journal.read(kind.instrument);
+      const keyed = new Map(items.map((item) => [keyText(kind.key(item)), item]));
+      const pending = new Map<Item, JournalEntry>();
+      const stale: JournalEntry[] = [];
+      for (const entry of journal ?? []) {
+        const item = keyed.get(keyText(entry));
+        if (item === undefined) stale.push(entry);
+        else pending.set(item, entry);
+      }
+      if (stale.length > 0) {
+        // Their items are marked already, or gone.
+        await this.journal.remove(stale);
+      }
+      let fresh = items.filter((item) => !pending.has(item));
+      if (journal === null && items.length > 0) {
+        fresh = await this.recogniseEarlierImports(run, fresh);
+        await this.journal.put([]);
+      }
+      const work = items.filter((item) => pending.has(item) || fresh.includes(item));
+      const batches = kind.batch === 'one' ? work.map((item) => [item]) : [work];
+      for (const batch of batches) {
+        if (batch.length > 0) {
+          await this.uploadBatch(run, batch, pending);
         }
-        continue;
       }
-      if (found.length > 0) {
-        await this.markSynced(kind, found);
-        found.forEach(({ item }) => unplaced.delete(item));
-      }
-      const placed = batch
-        .filter((item) => unplaced.has(item))
-        .map((item, index) => ({ item, instance: last.number + 1 + index }));
-      if (placed.length === 0) {
-        continue;
-      }
-      try {
-        await this.send(kind, participantId, placed, family);
-      } catch (error) {
-        failure ??= error;
-        if (!answered(error)) {
-          return failure;
-        }
-        continue;
-      }
-      await this.markSynced(kind, placed);
-      placed.forEach(({ item }) => unplaced.delete(item));
+    } catch (error) {
+      if (!(error instanceof NoAnswer)) throw error;
+      run.failure ??= error.error;
+    } finally {
+      await this.markSynced(run);
     }
-    return failure;
+    return run.failure;
+  }
+
+  /** Sends the items that are not known to be in REDCap and finds the instances of all. */
+  private async uploadBatch<Item>(
+    run: Run<Item>,
+    batch: Item[],
+    pending: Map<Item, JournalEntry>,
+  ): Promise<void> {
+    const { kind, participantId } = run;
+    const work: Work<Item>[] = batch.map((item) => {
+      const earlier = pending.get(item);
+      return { item, entry: earlier ?? this.entryFor(run, item), earlier: !!earlier };
+    });
+    // Sent earlier without a known outcome: REDCap may hold them already.
+    const unknown = work.filter((w) => w.earlier && w.entry.instance === undefined);
+    if (unknown.length > 0 && !(await this.find(run, unknown))) return;
+    const toSend = work.filter(
+      (w) =>
+        w.entry.instance === undefined &&
+        (!w.earlier || Date.now() - (w.entry.sentAt ?? 0) >= this.resendAfter),
+    );
+    if (toSend.length > 0) {
+      for (const w of toSend) w.entry = { ...w.entry, sentAt: Date.now() };
+      await this.journal.put(toSend.map((w) => w.entry));
+      const sent = await this.sendEntries(run, toSend);
+      if (sent.length > 0 && !(await this.find(run, sent))) return;
+    }
+    const placed = work.flatMap((w) =>
+      w.entry.instance === undefined ? [] : [{ ...w, instance: w.entry.instance }],
+    );
+    if (placed.length === 0) return;
+    const fixes = placed.map(({ instance }) => ({
+      participant_id: participantId,
+      redcap_repeat_instrument: kind.instrument,
+      redcap_repeat_instance: instance,
+      [kind.idField]: instance,
+    }));
+    try {
+      await this.redcapService.setRecords({ data: fixes });
+    } catch (error) {
+      this.failed(run, error, () =>
+        reportMessage(
+          kind.importFailure,
+          { error, entry: kind.reported(placed), redcap_data: fixes },
+          run.family,
+        ),
+      );
+      return;
+    }
+    run.stored.push(...placed.map(({ item, instance }) => ({ item, instance })));
+    run.storedEntries.push(...placed.map((p) => p.entry));
+  }
+
+  /** A journal entry for an item sent for the first time: its record with a new marker. */
+  private entryFor<Item>(run: Run<Item>, item: Item): JournalEntry {
+    const { kind, participantId } = run;
+    const marker = newMarker();
+    const record = kind.record(participantId, item, 0);
+    record['redcap_repeat_instance'] = 'new';
+    record[kind.idField] = marker;
+    return { form: kind.instrument, ...kind.key(item), marker, sent: record };
+  }
+
+  /**
+   * Imports the records of the entries; resolves the items whose import REDCap took. A refused
+   * import of several records is tried record by record, so that one REDCap refuses for good
+   * does not hold back the others; a refused record is dropped from the journal (REDCap stored
+   * none of it) and built afresh by a later upload.
+   */
+  private async sendEntries<Item>(run: Run<Item>, work: Work<Item>[]): Promise<Work<Item>[]> {
+    const { kind } = run;
+    const data = work.map((w) => w.entry.sent);
+    try {
+      await this.redcapService.setRecords({ data });
+      return work;
+    } catch (error) {
+      if (refused(error) && work.length > 1) {
+        run.failure ??= error;
+        const taken: Work<Item>[] = [];
+        for (const w of work) {
+          taken.push(...(await this.sendEntries(run, [w])));
+        }
+        return taken;
+      }
+      const placed = work.map((w) => ({ item: w.item, instance: w.entry.marker }));
+      this.failed(run, error, () =>
+        reportMessage(
+          kind.importFailure,
+          { error, entry: kind.reported(placed), redcap_data: data },
+          run.family,
+        ),
+      );
+      if (refused(error)) {
+        await this.journal.remove(work.map((w) => w.entry));
+      }
+      return [];
+    }
+  }
+
+  /**
+   * Looks the entries' markers up in REDCap and notes in the journal the instance each was
+   * stored as. Resolves false when the look-up failed (reported).
+   */
+  private async find<Item>(run: Run<Item>, work: Work<Item>[]): Promise<boolean> {
+    const { kind, participantId } = run;
+    const entries = work.map((w) => w.entry);
+    const parameters = {
+      records: participantId,
+      fields: 'participant_id',
+      forms: kind.instrument,
+      filterLogic: entries.map((entry) => `[${kind.idField}]=${entry.marker}`).join(' or '),
+    };
+    let rows: unknown;
+    try {
+      rows = await this.redcapService.getRecords<unknown>(parameters);
+      if (!Array.isArray(rows))
+        throw new UnreadableLastInstance('The export is not a list of rows');
+    } catch (error) {
+      this.failed(run, error, () =>
+        reportMessage(LAST_INSTANCE_FAILURE, { parameters, error }, run.family),
+      );
+      return false;
+    }
+    const noted: JournalEntry[] = [];
+    for (const entry of entries) {
+      // Should REDCap hold the record twice (stored late after it was sent again), the first
+      // instance is the item's.
+      const instance = (rows as RedcapRow[])
+        .filter(
+          (r) =>
+            r['redcap_repeat_instrument'] === kind.instrument &&
+            String(r[kind.idField]) === String(entry.marker),
+        )
+        .map(instanceOf)
+        .find((n) => n !== null);
+      if (instance !== undefined && instance !== null) {
+        entry.instance = instance;
+        noted.push(entry);
+      }
+    }
+    if (noted.length > 0) await this.journal.put(noted);
+    return true;
+  }
+
+  /**
+   * Items of an upload before this version's first, which REDCap may hold from an import whose
+   * answer was lost: an instance at the end that holds every field such an item's record sends,
+   * and that no synced item is marked with, is taken as the item's. Resolves the items still
+   * to send.
+   */
+  private async recogniseEarlierImports<Item>(run: Run<Item>, items: Item[]): Promise<Item[]> {
+    const { kind, participantId } = run;
+    if (items.length === 0) return items;
+    const parameters: Record<string, string> =
+      kind.batch === 'one'
+        ? lastInstanceParameters(participantId, kind)
+        : { records: participantId, fields: 'participant_id', forms: kind.instrument };
+    let rows: RedcapRow[];
+    try {
+      const reply = await this.redcapService.getRecords<unknown>(parameters);
+      if (!Array.isArray(reply))
+        throw new UnreadableLastInstance('The export is not a list of rows');
+      rows = reply as RedcapRow[];
+    } catch (error) {
+      reportMessage(LAST_INSTANCE_FAILURE, { parameters, error }, run.family);
+      // Without knowing, nothing is sent.
+      throw new NoAnswer(error);
+    }
+    const claimed = kind.claimed(run.family);
+    const left = [...items];
+    for (const row of [...rows].reverse()) {
+      const instance = instanceOf(row);
+      if (instance === null || row['redcap_repeat_instrument'] !== kind.instrument) break;
+      if (claimed.has(instance)) break;
+      const index = left.findIndex((item) =>
+        sameValues(row, kind.record(participantId, item, instance), kind.dateFields),
+      );
+      if (index < 0) break;
+      run.stored.push({ item: left[index], instance });
+      left.splice(index, 1);
+    }
+    return left;
+  }
+
+  /** Reports a failed request; one without an answer ends the run. */
+  private failed<Item>(run: Run<Item>, error: unknown, report: () => void): void {
+    report();
+    run.failure ??= error;
+    if (!answered(error)) throw new NoAnswer(error);
   }
 
   /**
@@ -253,57 +485,27 @@ export class UploadPipeline {
     }
   }
 
-  /**
-   * The items that REDCap holds as its last instances: an earlier import stored them but its
-   * reply never arrived. An import stores all its records or none, so they are the instances
-   * at the end, one for each item of that import.
-   */
-  private async alreadyStored<Item>(
-    kind: UploadKind<Item>,
-    participantId: string,
-    last: LastInstance,
-    candidates: Item[],
-    family: StoredChild[],
-  ): Promise<Placed<Item>[]> {
-    const lastRow = last.row;
-    if (!lastRow || !candidates.some((item) => holds(kind, participantId, lastRow, item))) {
-      return [];
-    }
-    let rows: RedcapRow[] = [lastRow];
-    if (kind.batch === 'all' && candidates.length > 1) {
-      // The look-up gave only the last instance; the rest of that import comes before it.
-      const parameters = {
-        records: participantId,
-        fields: 'participant_id',
-        forms: kind.instrument,
-      };
-      try {
-        const all = await this.redcapService.getRecords<unknown>(parameters);
-        rows = Array.isArray(all) ? (all as RedcapRow[]) : rows;
-      } catch (error) {
-        reportMessage(LAST_INSTANCE_FAILURE, { parameters, error }, family);
-        throw error;
-      }
-    }
-    const left = [...candidates];
-    const found: Placed<Item>[] = [];
-    for (const row of [...rows].reverse()) {
-      const index = left.findIndex((item) => holds(kind, participantId, row, item));
-      const instance = Number(row['redcap_repeat_instance']);
-      if (index < 0 || !Number.isSafeInteger(instance) || instance < 1) {
-        break;
-      }
-      found.push({ item: left[index], instance });
-      left.splice(index, 1);
-    }
-    return found.reverse();
-  }
-
-  private async markSynced<Item>(kind: UploadKind<Item>, placed: Placed<Item>[]): Promise<void> {
+  /** One change step for all marks of the run; then their journal entries go. */
+  private async markSynced<Item>(run: Run<Item>): Promise<void> {
+    if (run.stored.length === 0) return;
     await this.childSvc.changeStep((latest) => {
-      for (const { item, instance } of placed) {
-        kind.mark(latest, item, instance);
+      for (const { item, instance } of run.stored) {
+        run.kind.mark(latest, item, instance);
       }
     });
+    if (run.storedEntries.length > 0) await this.journal.remove(run.storedEntries);
   }
+}
+
+function keyText(key: { child: number; item: number }): string {
+  return `${key.child}/${key.item}`;
+}
+
+/**
+ * Runs the upload under a lock of the web view that other tabs of the app on the same store
+ * share, where the web view has such locks; otherwise as it is.
+ */
+function withLock<T>(name: string, operation: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  return locks ? (locks.request(name, operation) as Promise<T>) : operation();
 }
