@@ -386,10 +386,9 @@ test.describe('daily check accessibility', () => {
 
 test('the temperature wheel is reached with Tab and turned with the arrow keys', async ({
   page,
-  seedStorage,
-  standin,
+  openHome,
 }) => {
-  await openDiary(page, { seedStorage, standin });
+  await openHome([MUM], { at: START });
   await throughMood(page);
   const row = screen(page, 'app-enter-temperature').locator('.temperature-row');
   await row.focus();
