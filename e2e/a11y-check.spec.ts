@@ -388,7 +388,7 @@ test('the temperature wheel is reached with Tab and turned with the arrow keys',
   page,
   openHome,
 }) => {
-  await openHome([MUM], { at: START });
+  await openHome([MUM], { at: START, mode: 'md' });
   await throughMood(page);
   const row = screen(page, 'app-enter-temperature').locator('.temperature-row');
   await row.focus();
