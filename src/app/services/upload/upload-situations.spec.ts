@@ -377,9 +377,9 @@ describe('uploads as families use the app', () => {
       ['a gateway 503', 1, { kind: '503' }],
       ['a gateway 504', 1, { kind: '504' }],
       // REDCap itself answered: the other checks are still sent.
-      ['HTTP 500', 7, { kind: '500' }],
-      ['HTTP 403', 7, { kind: '403' }],
-      ['HTTP 400', 7, { kind: '400' }],
+      ['HTTP 500', 6, { kind: '500' }],
+      ['HTTP 403', 6, { kind: '403' }],
+      ['HTTP 400', 6, { kind: '400' }],
     ])('the first import meets %s: the upload makes %i requests', async (_l, count, fault) => {
       const p = phone(CHECKS.family());
       await redcap.faults(fault as never);
