@@ -1,8 +1,9 @@
 // The REDCap round trips of an upload of checks, made directly from the page, so that the
 // bench can tell the upload's own time (the overlay's time less these) from the network's.
 //
-//   "numbered": as the app uploads now, per check an import that REDCap numbers, the look-up
-//               of its instance by the number it was sent with, and the import of its id;
+//   "numbered": as the app uploads now, per check an import that REDCap numbers and the
+//               look-up of its instance by the number it was sent with; then one import of
+//               the ids of all;
 //   "lookup":   as earlier versions did, per check a last-instance export, then the import.
 
 import type { Page } from '@playwright/test';
@@ -46,6 +47,7 @@ export function directRoundTrips(
         is_unwell: 0,
       });
       const start = performance.now();
+      const fixes: Record<string, string | number>[] = [];
       for (let i = 0; i < a.count; i++) {
         if (a.protocol === 'lookup') {
           const rows = await post({
@@ -74,13 +76,15 @@ export function directRoundTrips(
           ...fixed,
         });
         const instance = Number(rows[0]?.['redcap_repeat_instance']);
-        const fix = {
+        fixes.push({
           participant_id: a.participantId,
           redcap_repeat_instrument: form,
           redcap_repeat_instance: instance,
           temperature_id: instance,
-        };
-        await post({ content: 'record', data: JSON.stringify([fix]), ...fixed });
+        });
+      }
+      if (fixes.length > 0) {
+        await post({ content: 'record', data: JSON.stringify(fixes), ...fixed });
       }
       return performance.now() - start;
     },
