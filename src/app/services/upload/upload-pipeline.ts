@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Inject, Injectable, InjectionToken, NgZone } from '@angular/core';
 import { StoredChild } from '../../models';
 import { ChildService } from '../child/child.service';
 import { reportMessage } from '../error-report/error-report';
@@ -195,6 +195,7 @@ export class UploadPipeline {
     private childSvc: ChildService,
     private journal: UploadJournal,
     @Inject(UploadResendAfter) private resendAfter: number,
+    private zone: NgZone,
   ) {}
 
   /**
@@ -211,10 +212,14 @@ export class UploadPipeline {
     if (typeof participantId !== 'string' || participantId === '') {
       return new Error('The stored participant has no participant_id');
     }
-    return withLock(`quindo-upload-${kind.instrument}`, () =>
-      this.run(
-        { kind, participantId, family, stored: [], storedEntries: [], failure: undefined },
-        items,
+    // Nothing on screen follows the upload's requests: the screens are not checked for
+    // changes at each of them, only once the caller goes on.
+    return this.zone.runOutsideAngular(() =>
+      withLock(`quindo-upload-${kind.instrument}`, () =>
+        this.run(
+          { kind, participantId, family, stored: [], storedEntries: [], failure: undefined },
+          items,
+        ),
       ),
     );
   }
