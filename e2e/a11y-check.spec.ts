@@ -1,15 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations, expectTapTargets, screensSettled } from './a11y';
-import { expect, test } from './fixtures';
+import {
+  expectNoAxeViolations,
+  expectPickerTargets,
+  expectTapTargets,
+  screensSettled,
+} from './a11y';
+import { expect, startupUploadEnded, test } from './fixtures';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 
 test.use({ timezoneId: 'Australia/Sydney' });
 
-const participant = {
-  participant_id: 'QUI-0042',
-  participant_name: 'Test Parent',
-  participant_complete: '2',
-};
 // 2026-03-10 09:30 in Sydney.
 const START = new Date('2026-03-09T22:30:00Z');
 const MUM = {
@@ -29,27 +29,6 @@ const tile = (page: Page, tag: string, text: string) =>
   screen(page, tag).locator('.options__option', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
 const nextButton = (page: Page, tag: string) =>
   screen(page, tag).locator('ion-button', { hasText: /^\s*Next\s*$/ });
-
-async function openDiary(
-  page: Page,
-  fixtures: {
-    seedStorage: (v: Record<string, unknown>) => Promise<void>;
-    standin: { seed(s: unknown): Promise<void> };
-  },
-  mode: 'md' | 'ios' = 'md',
-) {
-  await page.clock.install({ time: START });
-  await fixtures.standin.seed({ participants: [participant] });
-  await fixtures.seedStorage({
-    user: participant,
-    introduction_done: true,
-    children: [MUM],
-    reminder: '07:00',
-  });
-  await page.goto(`/?ionic:mode=${mode}`);
-  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
-  await expect(page.locator('html')).toHaveAttribute('mode', mode);
-}
 
 /** Waits until page transitions and overlay animations have ended. */
 async function settled(page: Page) {
@@ -154,11 +133,10 @@ test.describe('daily check accessibility', () => {
   for (const mode of ['md', 'ios'] as const) {
     test(`${mode}: every screen of the check, the wheel, the time picker and each closing kind`, async ({
       page,
-      seedStorage,
-      standin,
+      openHome,
     }) => {
       test.setTimeout(90_000);
-      await openDiary(page, { seedStorage, standin }, mode);
+      await openHome([MUM], { at: START, mode });
       await page.locator('app-tasks .member-row').click();
 
       const time = screen(page, 'app-select-datetime');
@@ -189,6 +167,7 @@ test.describe('daily check accessibility', () => {
       const wheel = page.locator('ion-modal.temperature-picker');
       await expect(wheel.locator('ion-picker-column')).toBeVisible();
       await expectAccessible(page, `${mode} temperature wheel`);
+      await expectPickerTargets(page, `${mode} temperature wheel`);
       await wheel.locator('ion-button', { hasText: 'Done' }).click();
       await expect(wheel).toBeHidden();
       await expect(temperature.getByRole('button', { name: 'Temperature, 37 °C' })).toBeVisible();
@@ -227,17 +206,24 @@ test.describe('daily check accessibility', () => {
       await finish(page, 'Finish');
 
       await openAddress(page, '/completion-message/TAKE_SWAB/Mum/1/1');
+      // The address changes at once; the screen comes once its module has loaded.
+      await expect(
+        screen(page, 'app-completion-message').getByRole('heading', {
+          name: 'QUINDO Study Nasal swab instructions',
+        }),
+      ).toBeVisible();
       await expectClosing(page, 'TAKE_SWAB', `${mode} closing screen TAKE_SWAB`);
     });
   }
 
   test('the mother completes a check with the keyboard alone, and REDCap receives it', async ({
     page,
-    seedStorage,
+    openHome,
     standin,
   }) => {
     test.setTimeout(90_000);
-    await openDiary(page, { seedStorage, standin });
+    await openHome([MUM], { at: START, mode: 'md' });
+    await startupUploadEnded(page);
     // The row's own button, inside the kit's item.
     const row = page.locator('app-tasks .member-row button').first();
     await row.focus();
@@ -310,6 +296,8 @@ test.describe('daily check accessibility', () => {
       'aria-checked',
       'true',
     );
+    // The kit's button takes its new state on its next render; Tab skips it until then.
+    await expect(nextButton(page, 'app-person-health-status').locator('button')).toBeEnabled();
     await page.keyboard.press('Tab');
     await expect(health.locator('ion-button', { hasText: 'Previous' })).toBeFocused();
     await page.keyboard.press('Tab');
@@ -366,11 +354,10 @@ test.describe('daily check accessibility', () => {
 
   test('the input of "Other" comes into view above the footer on a small screen and keyboard', async ({
     page,
-    seedStorage,
-    standin,
+    openHome,
   }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    await openDiary(page, { seedStorage, standin });
+    await openHome([MUM], { at: START, mode: 'md' });
     await throughMood(page);
     await pickTemperature(page, 36.8);
     await nextButton(page, 'app-enter-temperature').click();
@@ -395,6 +382,40 @@ test.describe('daily check accessibility', () => {
     }
     await expect(page).toHaveURL(/\/completion-message\//);
   });
+});
+
+test('the temperature wheel is reached with Tab and turned with the arrow keys', async ({
+  page,
+  openHome,
+}) => {
+  await openHome([MUM], { at: START, mode: 'md' });
+  await throughMood(page);
+  const row = screen(page, 'app-enter-temperature').locator('.temperature-row');
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const wheel = page.locator('ion-modal.temperature-picker');
+  const column = wheel.locator('ion-picker-column[name="temperature"]');
+  await expect(column).toBeVisible();
+  await settled(page);
+  // Past Cancel and Done, the wheel itself, a slider: each arrow moves it by one tenth,
+  // down to the lower readings.
+  await tabTo(page, column);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect
+    .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
+    .toBe(36.8);
+  await page.keyboard.press('ArrowUp');
+  await expect
+    .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
+    .toBe(36.9);
+  await tabTo(page, wheel.locator('ion-button', { hasText: 'Done' }));
+  await page.keyboard.press('Enter');
+  await expect(wheel).toBeHidden();
+  await expect(
+    screen(page, 'app-enter-temperature').getByRole('button', { name: 'Temperature, 36.9 °C' }),
+  ).toBeVisible();
+  await expect.poll(() => hasFocus(row)).toBe(true);
 });
 
 /** The whole of `input` lies within the screen, above the page's fixed footer. */

@@ -10,11 +10,6 @@ mkdirSync(SHOTS, { recursive: true });
 
 test.use({ timezoneId: 'Australia/Sydney' });
 
-const participant = {
-  participant_id: 'QUI-0042',
-  participant_name: 'Test Parent',
-  participant_complete: '2',
-};
 const NAME = 'A/B %?#';
 // 2026-03-10 09:30 in Sydney (daylight saving time, +11:00).
 const START = new Date('2026-03-09T22:30:00Z');
@@ -28,26 +23,6 @@ interface StoredMember {
   lastTwelveHourReminder: string | null;
   logbook: { entries: Record<string, unknown>[] };
   tasks: Record<string, unknown>[];
-}
-
-async function start(
-  page: Page,
-  fixtures: {
-    seedStorage: (v: Record<string, unknown>) => Promise<void>;
-    standin: { seed(s: unknown): Promise<void> };
-  },
-  children: unknown[],
-) {
-  await page.clock.install({ time: START });
-  await fixtures.standin.seed({ participants: [participant] });
-  await fixtures.seedStorage({
-    user: participant,
-    introduction_done: true,
-    children,
-    reminder: '07:00',
-  });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
 }
 
 /** A phone-size screenshot once page transitions have ended. */
@@ -112,11 +87,11 @@ async function children(readStorage: (key: string) => Promise<unknown>) {
 test.describe('daily check', () => {
   test('a member with a low reading: health question "No", thank-you, diary and REDCap', async ({
     page,
-    seedStorage,
+    openHome,
     standin,
     readStorage,
   }) => {
-    await start(page, { seedStorage, standin }, [member(1, NAME, 'C1')]);
+    await openHome([member(1, NAME, 'C1')], { at: START });
     await page.locator('app-tasks .member-row').click();
 
     const time = screen(page, 'app-select-datetime');
@@ -233,8 +208,8 @@ test.describe('daily check', () => {
     });
   });
 
-  test('the mother: moods in the order chosen', async ({ page, seedStorage, standin }) => {
-    await start(page, { seedStorage, standin }, [member(1, 'Mum', 'M')]);
+  test('the mother: moods in the order chosen', async ({ page, openHome, standin }) => {
+    await openHome([member(1, 'Mum', 'M')], { at: START });
     await page.locator('app-tasks .member-row').click();
     await next(page, 'app-select-datetime');
 
@@ -280,11 +255,11 @@ test.describe('daily check', () => {
 
   test('a high reading: retake, symptoms, medications, swab request, then the swab itself', async ({
     page,
-    seedStorage,
+    openHome,
     standin,
     readStorage,
   }) => {
-    await start(page, { seedStorage, standin }, [member(1, NAME, 'C1')]);
+    await openHome([member(1, NAME, 'C1')], { at: START });
     await page.locator('app-tasks .member-row').click();
     await next(page, 'app-select-datetime');
     await pickTemperature(page, 38);
@@ -422,7 +397,7 @@ test.describe('daily check', () => {
 
   test('going back from the medications to a higher reading: the rule and the record follow the new path', async ({
     page,
-    seedStorage,
+    openHome,
     standin,
   }) => {
     // A high reading filed two hours earlier.
@@ -437,7 +412,7 @@ test.describe('daily check', () => {
     });
     const sam = member(1, 'Sam', 'C1');
     sam.logbook.entries = [earlier] as never[];
-    await start(page, { seedStorage, standin }, [sam]);
+    await openHome([sam], { at: START });
     const tile = (tag: string, text: string) =>
       screen(page, tag).locator('.options__option', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
     const previous = (tag: string) =>

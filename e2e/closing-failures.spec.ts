@@ -104,7 +104,7 @@ test('a check that could not be filed says so, and Previous then Next files it o
   await expect.poll(async () => checkImports(await standin.requests()).length).toBe(1);
   type Stored = { logbook: { entries: Record<string, unknown>[] } }[];
   await expect
-    .poll(async () => ((await readStorage('children')) as Stored)[0].logbook.entries[0]?.synced)
+    .poll(async () => ((await readStorage('children')) as Stored)[0].logbook.entries[0]?.['synced'])
     .toBe(true);
   const [stored] = (await readStorage('children')) as Stored;
   expect(stored.logbook.entries).toHaveLength(1);

@@ -5,8 +5,16 @@ import { storeQuiet, storeRead, watchStore } from './settle';
 const participant = { participant_id: 'QUI-0042', participant_name: 'Test Parent' };
 const SHOTS = 'test-results/screenshots';
 
-const activePage = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/**
+ * The screen `tag` once the page transition to it has ended: while the transition runs, the
+ * screen left is on view beside it.
+ */
+async function screenOnView(page: Page, tag: string): Promise<Locator> {
+  const screen = page.locator(`ion-router-outlet > ${tag}.ion-page:not(.ion-page-hidden)`);
+  await expect(screen).toBeVisible();
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  return screen;
+}
 
 async function shot(page: Page, name: string): Promise<void> {
   // Let the page transition finish before taking the picture.
@@ -97,7 +105,9 @@ test.describe('first run', () => {
 
     await signIn(page, participant.participant_id, participant.participant_name);
     await expect(page).toHaveURL(/\/welcome$/);
-    await expect(activePage(page).locator('ion-title')).toHaveText('Welcome');
+    await expect((await screenOnView(page, 'app-welcome')).locator('ion-title')).toHaveText(
+      'Welcome',
+    );
     await expect(page.getByText('Welcome to the Quindo App')).toBeVisible();
     await shot(page, '03-welcome');
 
@@ -122,15 +132,19 @@ test.describe('first run', () => {
     // SKIP from the first slide, then back; the arrow on the second slide, then back; SKIP from the second.
     await page.getByRole('button', { name: 'SKIP' }).click();
     await expect(page).toHaveURL(/\/reminder$/);
-    await activePage(page).locator('ion-back-button').click();
+    await (await screenOnView(page, 'app-reminder')).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/intro-slides$/);
+    // The reminder screen left goes only once the transition back has ended.
+    await screenOnView(page, 'app-intro-slides');
     await expectActiveDot(page, 0);
     await page.getByRole('button', { name: 'Next slide' }).click();
     await expectActiveDot(page, 1);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/reminder$/);
-    await activePage(page).locator('ion-back-button').click();
+    await (await screenOnView(page, 'app-reminder')).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/intro-slides$/);
+    // The reminder screen left goes only once the transition back has ended.
+    await screenOnView(page, 'app-intro-slides');
     await expectActiveDot(page, 1);
     await page.getByRole('button', { name: 'SKIP' }).click();
     await expect(page).toHaveURL(/\/reminder$/);

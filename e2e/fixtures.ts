@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import {
   collectorClient,
   uniqueProjectId,
@@ -7,6 +7,7 @@ import {
   type CollectorClient,
 } from '../tools/error-collector/client';
 import { StandinClient } from '../tools/redcap-standin/client';
+import type { SeedParticipant } from '../tools/redcap-standin/types';
 import { STORE_DB, STORE_TABLE, readStore, writeStore } from './store';
 
 export { expect };
@@ -23,6 +24,22 @@ export interface E2eSettings {
   CONTACT_EMAIL: string;
   STUDY_VIDEO_URL: string;
   PROJECT_HOME_URL: string;
+}
+
+/** The participant that the browser tests sign in as, as REDCap and the app keep it. */
+export const PARTICIPANT = {
+  participant_id: 'QUI-0042',
+  participant_name: 'Test Parent',
+  participant_complete: '2',
+};
+
+export interface HomeOptions {
+  /** Installs the page clock at this time first. */
+  at?: Date;
+  /** The kit's look, "md" or "ios"; by default the browser's own. */
+  mode?: 'md' | 'ios';
+  /** The signed-in participant; PARTICIPANT by default. */
+  participant?: SeedParticipant;
 }
 
 /** The collector, bound to this test's project. */
@@ -59,6 +76,12 @@ interface Fixtures {
   readStorage: (key: string) => Promise<unknown>;
   /** Console errors and uncaught page errors seen so far in this test. */
   consoleErrors: string[];
+  /**
+   * Opens the app of a family at home: the participant known to REDCap and signed in, the
+   * first-run screens done, the daily reminder at 07:00 and `children` stored as the family
+   * list; resolves once the diary is shown.
+   */
+  openHome: (children: unknown[], options?: HomeOptions) => Promise<void>;
 }
 
 const env = (name: string): string => {
@@ -72,6 +95,29 @@ const devSettings = (): Record<string, string> =>
   JSON.parse(readFileSync('settings/dev.json', 'utf8')) as Record<string, string>;
 
 const BLANK_PATH = '/__e2e-blank';
+
+/** Runs in the page before the app: counts the loading overlays that have closed. */
+function countClosedLoadings() {
+  const w = window as unknown as { __closedLoadings: number };
+  w.__closedLoadings = 0;
+  document.addEventListener('ionLoadingDidDismiss', () => (w.__closedLoadings += 1), true);
+}
+
+/**
+ * Waits until the upload that the home starts when it opens has shown its overlay ("The app
+ * is syncing your data...") and closed it again. The overlay takes keyboard focus while it
+ * comes up and gives it back when it closes, so key presses made before then go astray.
+ */
+export async function startupUploadEnded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => (window as unknown as { __closedLoadings: number }).__closedLoadings),
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
 
 export const test = base.extend<Fixtures>({
   baseURL: async ({}, use) => {
@@ -129,6 +175,7 @@ export const test = base.extend<Fixtures>({
   },
 
   page: async ({ page, settings }, use) => {
+    await page.addInitScript(countClosedLoadings);
     await page.route(
       (url) => url.pathname === '/settings.json',
       (route) => route.fulfill({ json: settings, headers: { 'Cache-Control': 'no-store' } }),
@@ -145,6 +192,22 @@ export const test = base.extend<Fixtures>({
     await use(async (values) => {
       await page.goto(BLANK_PATH);
       await page.evaluate(writeStore, { db: STORE_DB, table: STORE_TABLE, values });
+    });
+  },
+
+  openHome: async ({ page, standin, seedStorage }, use) => {
+    await use(async (children, { at, mode, participant = PARTICIPANT } = {}) => {
+      if (at) await page.clock.install({ time: at });
+      await standin.seed({ participants: [participant] });
+      await seedStorage({
+        user: participant,
+        introduction_done: true,
+        children,
+        reminder: '07:00',
+      });
+      await page.goto(mode ? `/?ionic:mode=${mode}` : '/');
+      await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+      if (mode) await expect(page.locator('html')).toHaveAttribute('mode', mode);
     });
   },
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { PARTICIPANT, expect, test } from './fixtures';
 import { storedCheck, storedMember } from './records';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 
@@ -9,11 +9,6 @@ import type { LoggedRequest } from '../tools/redcap-standin/client';
 test.use({ timezoneId: 'Australia/Sydney' });
 
 const SHOTS = '/tmp/shots-i11';
-const participant = {
-  participant_id: 'QUI-0042',
-  participant_name: 'Test Parent',
-  participant_complete: '2',
-};
 const NAME = 'Sam';
 // 2026-03-10 09:30 in Sydney (+11:00), a Tuesday.
 const START = new Date('2026-03-09T22:30:00Z');
@@ -21,24 +16,6 @@ const DIARY = /\/dashboard\/tasks$/;
 
 function member(id: number, name: string, entries: unknown[] = [], tasks: unknown[] = []) {
   return storedMember(id, name, 'C1', entries, tasks);
-}
-
-type Fixtures = {
-  seedStorage: (v: Record<string, unknown>) => Promise<void>;
-  standin: { seed(s: unknown): Promise<void> };
-};
-
-async function start(page: Page, fixtures: Fixtures, children: unknown[]): Promise<void> {
-  await page.clock.install({ time: START });
-  await fixtures.standin.seed({ participants: [participant] });
-  await fixtures.seedStorage({
-    user: participant,
-    introduction_done: true,
-    children,
-    reminder: '07:00',
-  });
-  await page.goto('/');
-  await expect(page).toHaveURL(DIARY);
 }
 
 /** What a press of the phone's back button sends: the App plugin's event. */
@@ -140,13 +117,13 @@ test.describe('back after the first run', () => {
     standin,
     readStorage,
   }) => {
-    await standin.seed({ participants: [participant] });
+    await standin.seed({ participants: [PARTICIPANT] });
     await page.goto('/');
     const login = page.locator('app-login');
-    await login.locator('ion-input[formcontrolname="id"] input').fill(participant.participant_id);
+    await login.locator('ion-input[formcontrolname="id"] input').fill(PARTICIPANT.participant_id);
     await login
       .locator('ion-input[formcontrolname="name"] input')
-      .fill(participant.participant_name);
+      .fill(PARTICIPANT.participant_name);
     await login.getByRole('button', { name: 'Sign In' }).click();
     await expect(page).toHaveURL(/\/welcome$/);
     await page.getByRole('button', { name: 'Start' }).click();
@@ -190,10 +167,10 @@ test.describe('back after the first run', () => {
 test.describe('back after a check', () => {
   test('after "Finish": the closing screen and the check screens lead to the diary, one check in REDCap', async ({
     page,
-    seedStorage,
+    openHome,
     standin,
   }) => {
-    await start(page, { seedStorage, standin }, [member(1, NAME)]);
+    await openHome([member(1, NAME)], { at: START });
     await lowReadingCheck(page);
     await settled(page);
 
@@ -228,10 +205,10 @@ test.describe('back after a check', () => {
 
   test('inside a check the phone goes one screen back; a sheet and the wheel close first', async ({
     page,
-    seedStorage,
+    openHome,
     standin,
   }) => {
-    await start(page, { seedStorage, standin }, [member(1, NAME)]);
+    await openHome([member(1, NAME)], { at: START });
 
     // The family sheet closes; the diary stays.
     await page.locator('ion-tab-button', { hasText: 'My Family' }).click();
@@ -295,11 +272,11 @@ test.describe('back after a check', () => {
 test.describe('the retake', () => {
   test('a new time screen at the later time over the home, which keeps its selected day', async ({
     page,
-    seedStorage,
+    openHome,
     standin,
     readStorage,
   }) => {
-    await start(page, { seedStorage, standin }, [member(1, NAME)]);
+    await openHome([member(1, NAME)], { at: START });
 
     // A check for yesterday, chosen in the calendar bar.
     await page.locator('app-calendar-bar .calendar-day[data-date="2026-03-09"]').click();
@@ -375,7 +352,7 @@ test.describe('the retake', () => {
 test.describe('the swab instructions', () => {
   test('the notice of a new swab task opens its instructions; "Finish" files one swab', async ({
     page,
-    seedStorage,
+    openHome,
     standin,
     readStorage,
   }) => {
@@ -389,7 +366,7 @@ test.describe('the swab instructions', () => {
       takenAt: '2026-03-10T07:30:00+11:00',
       isUnwell: null,
     });
-    await start(page, { seedStorage, standin }, [member(1, NAME, [earlier])]);
+    await openHome([member(1, NAME, [earlier])], { at: START });
 
     // A second high reading with a cough: the swab request.
     await page.locator('app-tasks .member-row').click();
@@ -439,12 +416,12 @@ test.describe('the swab instructions', () => {
   for (const via of ['notice', 'link'] as const) {
     test(`a swab ${via} opened during a check: "Finish" returns to the check where it was`, async ({
       page,
-      seedStorage,
+      openHome,
       standin,
       readStorage,
     }) => {
       const open = { date: '2026-03-01', id: 4, type: 1, completed: false };
-      await start(page, { seedStorage, standin }, [member(1, NAME, [], [open])]);
+      await openHome([member(1, NAME, [], [open])], { at: START });
       await page.locator('app-tasks .member-row').click();
       await next(page, 'app-select-datetime');
       await pickTemperature(page, 36.8);
@@ -502,9 +479,9 @@ test.describe('the swab instructions', () => {
   }) => {
     const open = { date: '2026-03-10', id: 4, type: 1, completed: false };
     await page.clock.install({ time: START });
-    await standin.seed({ participants: [participant] });
+    await standin.seed({ participants: [PARTICIPANT] });
     await seedStorage({
-      user: participant,
+      user: PARTICIPANT,
       introduction_done: true,
       children: [member(1, NAME, [], [open])],
     });

@@ -141,26 +141,26 @@ test('Sydney just after midnight to Kolkata: today moves back a day and the next
     storedMember(1, 'Sam', 'C1', [check(1, '2026-06-15T14:30:00Z')]),
   ]);
   await expect(diary(page).locator('.calendar-day')).toHaveText([
-    'Sat13',
-    'Sun14',
-    'Mon15',
-    'Tue16',
-    'Wed17',
-    'Thu18',
-    'Fri19',
+    'Sat 13',
+    'Sun 14',
+    'Mon 15',
+    'Tue 16',
+    'Wed 17',
+    'Thu 18',
+    'Fri 19',
   ]);
   await expect(circle(page, '2026-06-16')).toHaveCSS('background-color', rgb.green);
 
   await moveTo(page, 'Asia/Kolkata');
   await showDiaryAgain(page);
   await expect(diary(page).locator('.calendar-day')).toHaveText([
-    'Fri12',
-    'Sat13',
-    'Sun14',
-    'Mon15',
-    'Tue16',
-    'Wed17',
-    'Thu18',
+    'Fri 12',
+    'Sat 13',
+    'Sun 14',
+    'Mon 15',
+    'Tue 16',
+    'Wed 17',
+    'Thu 18',
   ]);
   await expect(caption(page)).toHaveText('TASKS FOR TODAY');
   await expect(circle(page, '2026-06-15')).toHaveCSS('background-color', rgb.green);
@@ -168,7 +168,7 @@ test('Sydney just after midnight to Kolkata: today moves back a day and the next
 
   // Kolkata's midnight, long before Sydney's next one.
   await page.clock.fastForward('03:45:10');
-  await expect(diary(page).locator('.calendar-day').first()).toHaveText('Sat13');
+  await expect(diary(page).locator('.calendar-day').first()).toHaveText('Sat 13');
   await expect(caption(page)).toHaveText('TASKS FOR TODAY');
   await expect(diary(page).getByText('No entries today.')).toBeVisible();
 });

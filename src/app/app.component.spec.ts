@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RoutesRecognized } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { MemoryKeyValueStore } from '../testing/memory-store';
-import { AppComponent, swabLinkPath } from './app.component';
+import { AppComponent } from './app.component';
 import { AuthGuard } from './services/auth/auth.guard';
 import { AuthService } from './services/auth/auth.service';
 import { firstScreen } from './services/navigation/first-screen';
@@ -16,36 +16,13 @@ import { FakePlatformLifecycle, RecordingNotifications } from './services/platfo
 import { RedcapConfig } from './services/redcap/redcap-config';
 import { RedcapConfigService } from './services/redcap/redcap-config.service';
 import { KeyValueStore } from './services/storage/key-value-store.service';
+import { RecordingErrorHandler } from '../testing/recording-error-handler';
 
 @Component({ template: '', standalone: false })
 class Blank {}
 
-class RecordingErrorHandler extends ErrorHandler {
-  readonly errors: unknown[] = [];
-  override handleError(error: unknown): void {
-    this.errors.push(error);
-  }
-}
-
 const ABSENT = Symbol('absent');
 const UNREADABLE = Symbol('unreadable');
-
-describe('swabLinkPath', () => {
-  it.each([
-    ['quindo://completion-message/TAKE_SWAB/Sam/2/5', '/completion-message/TAKE_SWAB/Sam/2/5'],
-    [
-      'https://app.example.org/completion-message/TAKE_SWAB/A%2FB/2/5/',
-      '/completion-message/TAKE_SWAB/A%2FB/2/5',
-    ],
-    ['quindo://completion-message/SWAB/Sam/2', null],
-    ['quindo://completion-message/TAKE_SWAB/Sam/x/5', null],
-    ['quindo://settings', null],
-    ['other://completion-message/TAKE_SWAB/Sam/2/5', null],
-    ['not a link', null],
-  ])('%s → %s', (link, path) => {
-    expect(swabLinkPath(link)).toBe(path);
-  });
-});
 
 describe('AppComponent start-up', () => {
   let store: MemoryKeyValueStore;
@@ -147,7 +124,13 @@ describe('AppComponent start-up', () => {
       '/completion-message/TAKE_SWAB/A%2FB/2/5',
     ],
     ['a home address, signed out', null, '/dashboard/tasks', '/login'],
-  ])('a launch at %s keeps that address', async (_label, user, at, url) => {
+    [
+      'the empty address with a query, signed in',
+      participant,
+      '/?ionic:mode=ios',
+      '/dashboard/tasks',
+    ],
+  ])('a launch at %s goes nowhere else', async (_label, user, at, url) => {
     if (user) store.data.set('user', user);
     store.data.set('introduction_done', true);
     const navigate = vi.spyOn(router, 'navigateByUrl');

@@ -12,10 +12,10 @@ import {
   LocalNotificationService,
   SwabTaskRef,
 } from './services/local-notification/local-notification.service';
-import { APP_LINK_SCHEME } from './services/navigation/app-link';
 import { BackNavigation } from './services/navigation/back-navigation.service';
 import { ScreenHistory } from './services/navigation/screen-history.service';
-import { DIARY, swabTaskCommands } from './services/navigation/screens';
+import { DIARY, isDiary } from './services/navigation/screens';
+import { swabLinkPath, swabTaskCommands } from './services/navigation/swab-address';
 import { PlatformLifecycle } from './services/platform/app-lifecycle';
 import { PlatformStatusBar } from './services/platform/status-bar';
 import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
@@ -25,26 +25,6 @@ import { OpenTaskCheck } from './services/task/open-task-check';
 import { TimeZoneWatch } from './services/time-zone/time-zone-watch.service';
 import { UserService } from './services/user/user.service';
 import { WelcomeService } from './services/welcome/welcome.service';
-
-const SWAB_LINK = /^\/completion-message\/TAKE_SWAB\/[^/?#]+\/\d+\/\d+$/;
-
-/**
- * The app address of a link to a swab task's instructions, or null for any other link.
- * A link of the app's own scheme (quindo://completion-message/...) carries the first segment
- * as its host; links of other schemes are not the app's.
- */
-export function swabLinkPath(link: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return null;
-  }
-  const web = url.protocol === 'http:' || url.protocol === 'https:';
-  if (!web && url.protocol !== `${APP_LINK_SCHEME}:`) return null;
-  const path = (web ? url.pathname : `/${url.host}${url.pathname}`).replace(/\/+$/, '');
-  return SWAB_LINK.test(path) ? path : null;
-}
 
 @Component({
   selector: 'app-root',
@@ -140,7 +120,7 @@ export class AppComponent {
     if (completed) {
       // The empty address leads to the diary by itself (see firstScreen).
       await this.firstNavigation;
-      if (this.openedAtLink() || this.router.url === DIARY) {
+      if (this.openedAtLink() || isDiary(this.router.url)) {
         return;
       }
       await this.navCtrl.navigateRoot(DIARY, { replaceUrl: true });
@@ -154,7 +134,7 @@ export class AppComponent {
    * drawn, and the other screens are prepared only after that.
    */
   screenShown(): void {
-    if (this.router.url !== DIARY) this.preloading.screenShown();
+    if (!isDiary(this.router.url)) this.preloading.screenShown();
   }
 
   private async openFirstScreen(): Promise<void> {

@@ -1,3 +1,4 @@
+// @zone-dependent: complete days are the phone's local days.
 import { completeDays } from './complete-days';
 import { toLocalDay } from '../app/utils/date';
 

@@ -17,6 +17,7 @@ import { RedcapDeadline, RedcapTimeLimit } from '../app/services/redcap/redcap.s
 import { UploadResendAfter } from '../app/services/upload/upload-pipeline';
 import { KeyValueStore } from '../app/services/storage/key-value-store.service';
 import { MemoryKeyValueStore } from './memory-store';
+import { storedMember } from './family';
 
 /** One API request REDCap received: an import as the records in its `data`, an export as its fields. */
 export type ApiCall = { data?: Record<string, unknown>[]; export?: Record<string, string> };
@@ -122,16 +123,7 @@ export function useUploadBench(timeZone: string): UploadBench {
 
 /** A stored member with an empty logbook and no tasks; ids 1 to 4 are M, P, C1 and C2. */
 export function familyMember(id: number, name: string): StoredChild {
-  return {
-    id,
-    name,
-    userType: ['M', 'P', 'C1', 'C2'][id - 1],
-    logbook: { id: 1, childId: id, entries: [] },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks: [],
-  };
+  return storedMember(id, { name, userType: ['M', 'P', 'C1', 'C2'][id - 1] });
 }
 
 /** The API requests REDCap received, oldest first. */

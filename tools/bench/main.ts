@@ -8,6 +8,7 @@
 //   npm run bench -- --build-dir=<dir>   measure another build (implies --no-build)
 //   npm run bench -- --upload-protocol=lookup   compare a build of an earlier version with
 //                                        the round trips it made (a look-up, then the import)
+//   npm run bench -- --side-by-side-only the start-up beside a blank Ionic tabs app alone
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,6 +30,7 @@ import {
 import { initialScripts } from './initial-scripts';
 import { installProbe, type Condition, type Probe } from './probe';
 import { directRoundTrips, type UploadProtocol } from './round-trips';
+import { sideBySide, type SideBySideOptions } from './side-by-side';
 
 const SYNC_MESSAGE = 'The app is syncing your data...';
 const PARTICIPANT = {
@@ -53,6 +55,9 @@ interface Options {
   buildDir: string;
   /** How the build under test uploads, for the direct round trips it is compared with. */
   protocol: UploadProtocol;
+  /** null: no side-by-side run */
+  sideBySide: SideBySideOptions | null;
+  sideBySideOnly: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
@@ -69,11 +74,22 @@ function parseOptions(argv: string[]): Options {
     build: !argv.includes('--no-build') && buildDir === undefined,
     buildDir: resolve(buildDir ?? 'dist/quindo/browser'),
     protocol: value('upload-protocol') === 'lookup' ? 'lookup' : 'numbered',
+    sideBySide: argv.includes('--no-side-by-side')
+      ? null
+      : {
+          reps: Number(value('side-by-side-reps') ?? (quick ? 3 : 9)),
+          rates: list(value('cpu') ?? '1,4'),
+          checks: Number(value('side-by-side-checks') ?? 1750),
+          lighthouseRuns: Number(value('lighthouse-runs') ?? (quick ? 1 : 3)),
+          timeoutS: Number(value('timeout') ?? 30),
+        },
+    sideBySideOnly: argv.includes('--side-by-side-only'),
   };
 }
 
 const MEASURES = [
   ['cold', 'cold start → settled diary'],
+  ['coldLongest', 'cold start: its longest task'],
   ['dayTap', 'day tap → settled diary'],
   ['tabSwitch', 'tab switch → Study Info shown'],
   ['backToDiary', 'back to the diary tab → settled'],
@@ -268,10 +284,13 @@ async function diaryRun(browser: Browser, appUrl: string, size: number, rate: nu
     const diary = (d: string, n = rows): Condition => ({ name: 'diary', rows: n, day: d });
     const all: Parameters<typeof steps>[1] = [
       [
-        ['cold'],
+        ['cold', 'coldLongest'],
         async () => {
           await page.goto('/', { waitUntil: 'commit' });
           const settled = since(0, await settle(page, diary(day), still, limit));
+          const longest = await page.evaluate(
+            () => (window as unknown as { __bench: Probe }).__bench.longestTask,
+          );
           if (process.env['BENCH_TRACE']) {
             const t = await page.evaluate(() => {
               const b = (window as unknown as { __bench: Probe }).__bench;
@@ -282,7 +301,7 @@ async function diaryRun(browser: Browser, appUrl: string, size: number, rate: nu
               t.map((x) => Math.round(x ?? -1)),
             );
           }
-          return [settled];
+          return [settled, longest];
         },
       ],
       [
@@ -482,7 +501,12 @@ async function main(): Promise<void> {
   const results = new Map<string, Run[]>();
   const signedOut = new Map<number, Figure[]>();
   const key = (size: number, rate: number) => `${size}@${rate}`;
+  let sideBySideTables = '';
   try {
+    if (o.sideBySideOnly) {
+      o.sizes = [];
+      o.rates = [];
+    }
     for (const rate of o.rates) {
       for (let rep = 0; rep < o.reps; rep++) {
         console.error(`signed-out start, ${rate}× CPU, run ${rep + 1}`);
@@ -524,6 +548,8 @@ async function main(): Promise<void> {
         results.set(key(size, rate), runs);
       }
     }
+    if (o.sideBySide)
+      sideBySideTables = await sideBySide(browser, app.url, o.buildDir, o.sideBySide);
   } finally {
     await browser.close();
     await Promise.allSettled([app.close(), standinServer.close(), collectorServer.close()]);
@@ -552,20 +578,23 @@ async function main(): Promise<void> {
   });
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-  console.log(`\nQuindo bench, ${new Date().toISOString()}, ${o.reps} run(s) per figure\n`);
-  console.log(table(header, rows));
-  console.log('');
-  console.log(
-    table(
-      ['signed-out start → sign-in shown', ...o.rates.map((r) => `${r}×`)],
-      [['median', ...o.rates.map((r) => show(medianFigure(signedOut.get(r) ?? [])))]],
-    ),
-  );
-  console.log('');
-  console.log(
-    `initial scripts: ${scripts.files.length} files, ${kib(scripts.raw)} raw, ${kib(scripts.gzip)} gzip`,
-  );
-  for (const line of ratios) console.log(line);
+  if (!o.sideBySideOnly) {
+    console.log(`\nQuindo bench, ${new Date().toISOString()}, ${o.reps} run(s) per figure\n`);
+    console.log(table(header, rows));
+    console.log('');
+    console.log(
+      table(
+        ['signed-out start → sign-in shown', ...o.rates.map((r) => `${r}×`)],
+        [['median', ...o.rates.map((r) => show(medianFigure(signedOut.get(r) ?? [])))]],
+      ),
+    );
+    console.log('');
+    console.log(
+      `initial scripts: ${scripts.files.length} files, ${kib(scripts.raw)} raw, ${kib(scripts.gzip)} gzip`,
+    );
+    for (const line of ratios) console.log(line);
+  }
+  if (sideBySideTables) console.log(`\n${sideBySideTables}\n`);
   console.log(`bench took ${Math.round((Date.now() - began) / 1000)} s`);
 }
 

@@ -57,8 +57,21 @@ function main(argv: string[]): void {
   if (moved > 0) console.log(`Source maps (${moved}) kept in ${relative(root, SOURCE_MAP_DIR)}.`);
 
   if (existsSync(settings)) {
-    // A release file that the app would refuse stops here, naming the setting.
-    validateSettings(JSON.parse(readFileSync(settings, 'utf8')));
+    // A release file that the app would refuse stops here, naming the setting (never its value).
+    let raw: unknown;
+    try {
+      raw = JSON.parse(readFileSync(settings, 'utf8'));
+    } catch {
+      // The parser's message may quote the file's text.
+      console.error(`${relative(root, settings)} is not a readable JSON file.`);
+      process.exit(1);
+    }
+    try {
+      validateSettings(raw);
+    } catch (error) {
+      console.error(`${relative(root, settings)}: ${(error as Error).message}`);
+      process.exit(1);
+    }
     copyFileSync(settings, join(WEB_DIR, 'settings.json'));
     console.log(`Settings from ${relative(root, settings)}.`);
   } else {

@@ -144,6 +144,19 @@ describe('record export rows', () => {
   });
 
   it.each([
+    ['exact', undefined, []],
+    ['any case', 'any case', ['P-10']],
+  ] as const)('matches record names %s: "p-10" finds %j', async (_label, recordNames, found) => {
+    const client = freshClient();
+    await client.seed({
+      recordNames,
+      participants: [{ participant_id: 'P-10', participant_name: 'Ann Example' }],
+    });
+    const { json } = await exportRecords(client, { records: 'p-10', fields: 'participant_id' });
+    expect((json as { participant_id: string }[]).map((r) => r.participant_id)).toEqual(found);
+  });
+
+  it.each([
     [
       { fields: 'participant_name,foo,bar' },
       `The following values in the parameter "fields" are not valid: 'foo', 'bar'`,

@@ -83,7 +83,11 @@ type RowContext = { kind: 'base' } | { kind: 'instance'; form: string; instance:
 export class Project {
   readonly records = new Map<string, StoredRecord>();
 
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    /** How an export's `records` are matched with the stored record names. */
+    readonly recordNames: 'exact' | 'any case' = 'exact',
+  ) {}
 
   sortedRecords(): StoredRecord[] {
     return [...this.records.values()].sort((a, b) => naturalCompare(a.id, b.id));
@@ -136,11 +140,12 @@ export class Project {
 
     const withIdentifiers = requested.has(RECORD_ID_FIELD);
     const fields = FIELDS.filter((f) => requested.has(f.name) && f.name !== RECORD_ID_FIELD);
-    const wantedIds = listParam(params.get('records'));
+    const nameKey = (id: string) => (this.recordNames === 'any case' ? id.toLowerCase() : id);
+    const wantedIds = new Set(listParam(params.get('records')).map(nameKey));
     const selected =
-      wantedIds.length === 0
+      wantedIds.size === 0
         ? this.sortedRecords()
-        : this.sortedRecords().filter((r) => wantedIds.includes(r.id));
+        : this.sortedRecords().filter((r) => wantedIds.has(nameKey(r.id)));
 
     const rows: FlatRow[] = [];
     for (const record of selected) {

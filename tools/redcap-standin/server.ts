@@ -115,7 +115,7 @@ class Namespace {
   seed(seed: StandinSeed, defaultTokens: Record<string, string>): void {
     const projects = new Map<string, Project>();
     for (const [name, token] of Object.entries(seed.tokens ?? defaultTokens))
-      projects.set(token, new Project(name));
+      projects.set(token, new Project(name, seed.recordNames ?? 'exact'));
     const next = new Namespace();
     next.projects = projects;
     next.addRecords([...(seed.participants ?? []), ...(seed.records ?? [])]);

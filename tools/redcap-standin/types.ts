@@ -59,6 +59,13 @@ export interface SeedRow {
 export interface StandinSeed {
   /** Project name → API token. Defaults to the server's own tokens. */
   tokens?: Record<string, string>;
+  /**
+   * How an export's `records` are matched with the stored record names: "exact" (the
+   * default; a database whose collation tells letter case apart) or "any case" (MySQL's usual
+   * case-insensitive collation, which REDCap installs commonly use: "qui-7" finds "QUI-7",
+   * whose rows come back spelled as stored).
+   */
+  recordNames?: 'exact' | 'any case';
   participants?: SeedParticipant[];
   /** Further flat rows, imported after the participants (existing instances). */
   records?: SeedRow[];

@@ -1,3 +1,4 @@
+// @zone-dependent: times are shown in the phone's zone.
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TimePipe } from './time.pipe';

@@ -1,3 +1,4 @@
+// @zone-dependent: midnight is the phone's local midnight.
 import { withTimeZone } from '../../testing/time-zone';
 import { toIsoLocal } from './date';
 import { subscribeDateRefresh } from './date-refresh';

@@ -18,28 +18,20 @@ import { WelcomeService } from '../../services/welcome/welcome.service';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { failOneWrite } from '../../../testing/family-store';
 import { ADD_FAILED_MESSAGE, AddChildPage, TYPES_FAILED_MESSAGE } from './add-child.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
+import { settle } from '../../../testing/settle';
+import { storedMember } from '../../../testing/family';
 
 @Component({ template: '', standalone: false })
 class Blank {}
 
-class RecordingErrorHandler extends ErrorHandler {
-  readonly errors: unknown[] = [];
-  override handleError(error: unknown): void {
-    this.errors.push(error);
-  }
-}
-
 const member = (id: number, userType: string, reminderId = 99 + id): StoredChild =>
-  ({
-    id,
+  storedMember(id, {
     name: `Member ${id}`,
     userType,
-    logbook: { id: 1, childId: id, entries: [] },
     threeDayReminderId: reminderId,
     twelveHourReminderId: reminderId,
-    lastTwelveHourReminder: null,
-    tasks: [],
-  }) as StoredChild;
+  });
 
 describe('AddChildPage', () => {
   let store: MemoryKeyValueStore;
@@ -56,11 +48,12 @@ describe('AddChildPage', () => {
     page = fixture.componentInstance;
     fixture.detectChanges();
     await fixture.whenStable();
-    await settle();
+    await settleAndRender();
   }
 
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  /** Lets the page's work run, then renders what it changed. */
+  async function settleAndRender(): Promise<void> {
+    await settle(5);
     fixture.detectChanges();
   }
 
@@ -182,7 +175,7 @@ describe('AddChildPage', () => {
     const adding = page.addChild();
     expect(page.buttonDisabled).toBe(true);
     await adding;
-    await settle();
+    await settleAndRender();
     expect(stored()).toEqual([
       {
         id: 1,
@@ -302,7 +295,7 @@ describe('AddChildPage', () => {
         choose('MM', 'Gran');
         c.arm();
         await page.addChild();
-        await settle();
+        await settleAndRender();
 
         expect(stored()).toHaveLength(c.members);
         if (c.members)
@@ -316,7 +309,7 @@ describe('AddChildPage', () => {
 
         // Another try finishes the job with exactly one member of that type.
         await page.addChild();
-        await settle();
+        await settleAndRender();
         expect(stored()).toHaveLength(1);
         expect(stored()[0]).toMatchObject({
           id: 1,
@@ -366,9 +359,9 @@ describe('AddChildPage', () => {
 
       choose('MM', 'Gran');
       await page.addChild();
-      await settle();
+      await settleAndRender();
       await page.addChild();
-      await settle();
+      await settleAndRender();
 
       expect(store.data.get('children')).toEqual(before);
       expect(store.log).not.toContain('set children');

@@ -8,6 +8,7 @@ import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { Entry, StoredChild, Task } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { toIsoLocal } from '../../utils/date';
+import { ClosingService } from '../../services/closing/closing.service';
 import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
 import {
@@ -24,12 +25,14 @@ import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';
 import { AppSettings } from '../../settings';
 import {
-  CompletionMessagePage,
   FILED_NO_SWAB_TASK_MESSAGE,
   filedNoRetakeMessage,
   NOT_FILED_MESSAGE,
   SWAB_NOT_DONE_MESSAGE,
-} from './completion-message.page';
+} from '../check-screen/check-messages';
+import { CompletionMessagePage } from './completion-message.page';
+import { settle } from '../../../testing/settle';
+import { storedMember } from '../../../testing/family';
 
 // 2026-06-15 09:00 in Sydney.
 const NOW = new Date(2026, 5, 15, 9, 0, 0);
@@ -42,16 +45,7 @@ const settings = {
 } as AppSettings;
 
 function member(tasks: Task[] = []): StoredChild {
-  return {
-    id: 3,
-    name: NAME,
-    userType: 'C1',
-    logbook: { id: 1, childId: 3, entries: [] },
-    threeDayReminderId: 104,
-    twelveHourReminderId: 104,
-    lastTwelveHourReminder: null,
-    tasks,
-  };
+  return storedMember(3, { name: NAME, tasks, threeDayReminderId: 104, twelveHourReminderId: 104 });
 }
 
 describe('CompletionMessagePage: the closing sequence', () => {
@@ -134,11 +128,7 @@ describe('CompletionMessagePage: the closing sequence', () => {
     return new CompletionMessagePage(
       route,
       nav as unknown as NavController,
-      entrySvc,
-      TestBed.inject(LogbookService),
-      TestBed.inject(ChildService),
-      TestBed.inject(TaskService),
-      TestBed.inject(LocalNotificationService),
+      TestBed.inject(ClosingService),
       TestBed.inject(ErrorHandler),
       { checkUnderWay: () => checkUnderWay } as ScreenHistory,
       settings,
@@ -154,7 +144,6 @@ describe('CompletionMessagePage: the closing sequence', () => {
   }
 
   const storedMember = () => (store.data.get(CHILDREN_KEY) as StoredChild[])[0];
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   // The notice is moved alongside the awaited steps, after its own read of the member.
   const ordered = () => calls.filter((call) => !call.startsWith('setThreeDayReminder'));
 
@@ -228,10 +217,11 @@ describe('CompletionMessagePage: the closing sequence', () => {
       store.data.set(CHILDREN_KEY, [member()]);
       startCheck('2026-06-15T08:30:00+10:00');
       const page = open(message);
-      const notice = page.setThreeDayReminder.bind(page);
-      vi.spyOn(page, 'setThreeDayReminder').mockImplementation(() => {
+      const closingSvc = TestBed.inject(ClosingService);
+      const notice = closingSvc.setThreeDayReminder.bind(closingSvc);
+      vi.spyOn(closingSvc, 'setThreeDayReminder').mockImplementation((closing) => {
         calls.push('notice');
-        return notice();
+        return notice(closing);
       });
       await page[button]();
       await settle();

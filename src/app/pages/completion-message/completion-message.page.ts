@@ -3,36 +3,20 @@ import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { Messages, messageOf } from '../../enums';
-import { ChildService } from '../../services/child/child.service';
-import { EntryService } from '../../services/entry/entry.service';
-import { LocalNotificationService } from '../../services/local-notification/local-notification.service';
-import { LogbookService } from '../../services/logbook/logbook.service';
+import { Closing, ClosingService } from '../../services/closing/closing.service';
 import { ScreenHistory } from '../../services/navigation/screen-history.service';
 import { DIARY } from '../../services/navigation/screens';
-import { TaskService } from '../../services/task/task.service';
 import { APP_SETTINGS, AppSettings } from '../../settings';
 import { toLocalDay } from '../../utils/date';
 import { memberOfRoute } from '../check-screen';
-import { CHECK_LOST_MESSAGE } from '../enter-temperature/enter-temperature.page';
-
-/** What the parent is told when the closing steps stop, by how far they got. */
-export const NOT_FILED_MESSAGE =
-  'This check could not be saved on this phone. Your answers are still kept: tap “Previous”, then “Next”, and try again. Closing the app now would lose them.';
-export const SWAB_NOT_DONE_MESSAGE =
-  'The swab could not be marked as done on this phone. Please open the swab instructions again and tap “Finish”.';
-export const FILED_MESSAGE =
-  'This check has been saved, so there is nothing more to do about it. Please do not record it again.';
-export const FILED_NO_SWAB_TASK_MESSAGE =
-  'This check has been saved, so there is nothing more to do about it. The swab task could not be added to the diary, but the research team will still see that a swab is needed.';
-export const filedNoRetakeMessage = (name: string): string =>
-  `This check has been saved, so there is nothing more to do about it. To retake ${name}’s temperature, start a new check from the diary.`;
-
-/** The closing screen was reached without a check in progress. */
-class CheckLost extends Error {
-  constructor() {
-    super('No check in progress to file');
-  }
-}
+import {
+  CHECK_LOST_MESSAGE,
+  FILED_MESSAGE,
+  FILED_NO_SWAB_TASK_MESSAGE,
+  filedNoRetakeMessage,
+  NOT_FILED_MESSAGE,
+  SWAB_NOT_DONE_MESSAGE,
+} from '../check-screen/check-messages';
 
 @Component({
   selector: 'app-completion-message',
@@ -48,23 +32,21 @@ export class CompletionMessagePage {
   taskId: number | undefined;
   buttonDisabled = false;
   errorMessage = '';
-  /** Whether this screen has filed its check (or marked its swab task done). */
-  private filed = false;
+  /** This screen's check (or swab task) and how far its closing has got. */
+  private readonly closing: Closing;
 
   constructor(
     private route: ActivatedRoute,
     private navCtrl: NavController,
-    private entrySvc: EntryService,
-    private logbookSvc: LogbookService,
-    private childSvc: ChildService,
-    private taskSvc: TaskService,
-    private localNotificationSvc: LocalNotificationService,
+    private closingSvc: ClosingService,
     private errorHandler: ErrorHandler,
     private screenHistory: ScreenHistory,
     @Inject(APP_SETTINGS) readonly settings: AppSettings,
     @Optional() private outlet?: IonRouterOutlet | null,
   ) {
     this.getParams();
+    const { message, name, childId, taskId } = this;
+    this.closing = { message, name, childId, taskId, filed: false };
   }
 
   getParams(): void {
@@ -131,87 +113,15 @@ export class CompletionMessagePage {
     return (this.outlet?.canGoBack() ?? false) && this.screenHistory.checkUnderWay();
   }
 
-  /** The closing steps, in order; each awaited step must succeed before the next one runs. */
-  async completeEntry(): Promise<void> {
-    if (this.message !== Messages.TAKE_SWAB && !this.entrySvc.entry.takenAt) {
-      // The check in progress was lost (the app was reloaded on a screen of the check):
-      // filing it would send REDCap a check without its reading.
-      throw new CheckLost();
-    }
-    if (this.message !== Messages.TAKE_SWAB) {
-      // Only a swab request marks the check; a mark left by an earlier swab closing that
-      // could not be filed (the user went back and changed an answer) must not stay.
-      this.entrySvc.entry.takeSwab = this.message === Messages.SWAB ? true : null;
-      await this.logbookSvc.updateCompleted(this.childId);
-      this.filed = true;
-      startUpload(this.logbookSvc.syncLogbooks());
-    }
-    await this.reminders();
-  }
-
-  async reminders(): Promise<void> {
-    this.startInBackground(this.setThreeDayReminder());
-    if (this.message === Messages.REMINDER) {
-      await this.setTwelveHourReminder();
-    } else {
-      await this.handleSwabs();
-    }
-  }
-
-  async setThreeDayReminder(): Promise<void> {
-    const child = await this.childSvc.readChild(this.childId);
-    if (!child) {
-      throw new Error(`No family member with id ${this.childId}`);
-    }
-    this.localNotificationSvc.setThreeDayReminder(child.threeDayReminderId, child.name);
-  }
-
-  async setTwelveHourReminder(): Promise<void> {
-    await this.childSvc.updateLastReminder(this.childId);
-  }
-
-  async handleSwabs(): Promise<void> {
-    if (this.message === Messages.SWAB) {
-      const entries = this.logbookSvc.logbook.entries ?? [];
-      const filed = entries[entries.length - 1];
-      if (!filed?.takenAt) {
-        throw new Error('The filed check has no time of reading');
-      }
-      // The task belongs to the day of the reading, not the day of the filing.
-      const task = await this.taskSvc.addSwabTask(
-        this.childId,
-        toLocalDay(new Date(filed.takenAt)),
-      );
-      this.localNotificationSvc.setSwabNotice({
-        childId: this.childId,
-        taskId: task.id,
-        name: this.name,
-      });
-    } else if (this.message === Messages.TAKE_SWAB) {
-      if (this.taskId === undefined || Number.isNaN(this.taskId)) {
-        throw new Error('No swab task to mark done');
-      }
-      await this.taskSvc.completeSwabTask(this.childId, this.taskId);
-      this.filed = true;
-      startUpload(this.taskSvc.syncTasks());
-      this.startInBackground(this.localNotificationSvc.cancelSwabNotice(this.taskId));
-    }
-  }
-
   private async runClosingSequence(): Promise<boolean> {
     this.errorMessage = '';
-    try {
-      await this.completeEntry();
-      return true;
-    } catch (error) {
-      if (error instanceof CheckLost) {
-        this.errorMessage = CHECK_LOST_MESSAGE;
-        return false;
-      }
+    const outcome = await this.closingSvc.close(this.closing);
+    if (outcome === 'check lost') {
+      this.errorMessage = CHECK_LOST_MESSAGE;
+    } else if (outcome === 'failed') {
       this.errorMessage = this.failureMessage();
-      this.errorHandler.handleError(error);
-      return false;
     }
+    return outcome === 'done';
   }
 
   /**
@@ -220,24 +130,11 @@ export class CompletionMessagePage {
    */
   private failureMessage(): string {
     if (this.message === Messages.TAKE_SWAB) return SWAB_NOT_DONE_MESSAGE;
-    if (!this.filed) return NOT_FILED_MESSAGE;
+    if (!this.closing.filed) return NOT_FILED_MESSAGE;
     if (this.message === Messages.REMINDER) return filedNoRetakeMessage(this.name);
     if (this.message === Messages.SWAB) return FILED_NO_SWAB_TASK_MESSAGE;
     return FILED_MESSAGE;
   }
 
-  /** Started and not awaited: a failure goes to the app's error handler. */
-  private startInBackground(work: Promise<unknown>): void {
-    work.catch(this.report);
-  }
-
   private readonly report = (error: unknown): void => this.errorHandler.handleError(error);
-}
-
-/**
- * Started and not awaited. An upload reports its own failures and leaves what it could not
- * send for the next one; its error (which may carry REDCap's reply) goes nowhere else.
- */
-function startUpload(upload: Promise<void>): void {
-  upload.catch(() => undefined);
 }

@@ -1,3 +1,4 @@
+// @zone-dependent: the home's day is the phone's local day.
 import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -15,17 +16,9 @@ import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';
 import { DashboardPage, SYNC_DELAY_MS } from './dashboard.page';
+import { storedMember } from '../../../testing/family';
 
-const member = (id: number, name: string): StoredChild => ({
-  id,
-  name,
-  userType: 'C1',
-  logbook: { id: 1, childId: id, entries: [] },
-  threeDayReminderId: 99 + id,
-  twelveHourReminderId: 99 + id,
-  lastTwelveHourReminder: null,
-  tasks: [],
-});
+const member = (id: number, name: string): StoredChild => storedMember(id, { name });
 
 describe('DashboardPage', () => {
   let store: MemoryKeyValueStore;

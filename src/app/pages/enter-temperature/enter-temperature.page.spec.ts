@@ -1,3 +1,4 @@
+// @zone-dependent: the check's time and day are the phone's local ones.
 import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -14,21 +15,13 @@ import { createSymptomList } from '../../services/symptom/symptom.service';
 import { TaskService } from '../../services/task/task.service';
 import { toIsoLocal, toLocalDay } from '../../utils/date';
 import { EnterTemperaturePage } from './enter-temperature.page';
+import { storedMember } from '../../../testing/family';
 
 const HOUR = 3_600_000;
 const NAME = 'A/B %?#';
 
 function member(id: number, entries: Entry[], tasks: Task[]): StoredChild {
-  return {
-    id,
-    name: `member ${id}`,
-    userType: 'C1',
-    logbook: { id: 1, childId: id, entries },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks,
-  };
+  return storedMember(id, { name: `member ${id}`, entries, tasks });
 }
 
 describe('temperature screen: Next', () => {

@@ -6,6 +6,7 @@ import { EntryService } from '../../services/entry/entry.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { TaskService } from '../../services/task/task.service';
 import { memberOfRoute } from '../check-screen';
+import { CHECK_LOST_MESSAGE, READINGS_FAILED_MESSAGE } from '../check-screen/check-messages';
 import { SYMPTOMS_TRIGGER, applyFirstRule } from './first-rule';
 import {
   INITIAL_PICKER_INDEX,
@@ -14,10 +15,6 @@ import {
   TemperatureOption,
   buildTemperatureValues,
 } from './temperature-wheel';
-
-export const CHECK_LOST_MESSAGE =
-  'This check was interrupted and could not be kept. Please start it again.';
-export const READINGS_FAILED_MESSAGE = 'The earlier readings could not be read. Please try again.';
 
 /** Clears the answers that the screens after the temperature write. */
 export function dropLaterAnswers(entry: Entry): void {

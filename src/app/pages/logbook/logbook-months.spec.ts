@@ -1,3 +1,4 @@
+// @zone-dependent: the logbook's months are the phone's local months.
 import { Entry, Logbook } from '../../models';
 import { LogbookPage, ROWS_PER_STEP } from './logbook.page';
 

@@ -1,3 +1,4 @@
+// @zone-dependent: the logbook groups checks by the phone's local days and months.
 import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -11,6 +12,7 @@ import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { withTimeZone } from '../../../testing/time-zone';
 import { checkTimeZone } from '../../utils/time-zone';
 import { LogbookPage } from './logbook.page';
+import { storedMember } from '../../../testing/family';
 
 const entry = (id: number, takenAt: string, extra: Partial<Entry> = {}): Entry => ({
   ...new Entry(),
@@ -21,16 +23,8 @@ const entry = (id: number, takenAt: string, extra: Partial<Entry> = {}): Entry =
   ...extra,
 });
 
-const member = (id: number, name: string, entries: Entry[] = []): StoredChild => ({
-  id,
-  name,
-  userType: 'C1',
-  logbook: { id: 1, childId: id, entries },
-  threeDayReminderId: 100,
-  twelveHourReminderId: 100,
-  lastTwelveHourReminder: null,
-  tasks: [],
-});
+const member = (id: number, name: string, entries: Entry[] = []): StoredChild =>
+  storedMember(id, { name, entries, threeDayReminderId: 100, twelveHourReminderId: 100 });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

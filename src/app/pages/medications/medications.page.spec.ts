@@ -1,4 +1,4 @@
-import { CHECK_LOST_MESSAGE } from '../enter-temperature/enter-temperature.page';
+import { CHECK_LOST_MESSAGE } from '../check-screen/check-messages';
 import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';

@@ -5,10 +5,7 @@ import { Option } from '../../models';
 import { EntryService } from '../../services/entry/entry.service';
 import { QuestionnaireService } from '../../services/questionnaire/questionnaire.service';
 import { memberOfRoute, toggled } from '../check-screen';
-import {
-  CHECK_LOST_MESSAGE,
-  READINGS_FAILED_MESSAGE,
-} from '../enter-temperature/enter-temperature.page';
+import { CHECK_LOST_MESSAGE, READINGS_FAILED_MESSAGE } from '../check-screen/check-messages';
 
 /** The medications offered; each value is the REDCap checkbox code. */
 export const MEDICATIONS: readonly Option<number>[] = Object.freeze([

@@ -13,16 +13,11 @@ import {
   SCHEDULE_FAILED_MESSAGE,
   toTimeOfDay,
 } from './reminder.page';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
+import { settle } from '../../../testing/settle';
 
 @Component({ template: '', standalone: false })
 class Blank {}
-
-class RecordingErrorHandler extends ErrorHandler {
-  readonly errors: unknown[] = [];
-  override handleError(error: unknown): void {
-    this.errors.push(error);
-  }
-}
 
 describe('toTimeOfDay', () => {
   it.each([
@@ -79,8 +74,9 @@ describe('ReminderPage', () => {
   const scheduledDaily = () =>
     notifications.callsOf('schedule').flatMap((c) => c.notifications.filter((n) => n.id <= 7));
 
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  /** Lets the page's work run, then renders what it changed. */
+  async function settleAndRender(): Promise<void> {
+    await settle(5);
     fixture.detectChanges();
   }
 
@@ -89,7 +85,7 @@ describe('ReminderPage', () => {
     const confirming = page.setReminder();
     expect(page.buttonDisabled).toBe(true);
     await confirming;
-    await settle();
+    await settleAndRender();
     expect(store.data.get('reminder')).toBe('07:00');
     const daily = scheduledDaily();
     expect(daily.map((n) => n.id).sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
@@ -105,7 +101,7 @@ describe('ReminderPage', () => {
 
   it('coming back from the add-member screen, another time can be picked and confirmed', async () => {
     await page.setReminder();
-    await settle();
+    await settleAndRender();
     expect(router.url).toBe('/add-child/reminder');
     await router.navigateByUrl('/reminder');
     page.ionViewWillEnter();
@@ -113,7 +109,7 @@ describe('ReminderPage', () => {
     expect(page.buttonDisabled).toBe(false);
     page.onTimeChange('08:15');
     await page.setReminder();
-    await settle();
+    await settleAndRender();
     expect(store.data.get('reminder')).toBe('08:15');
     expect(router.url).toBe('/add-child/reminder');
   });
@@ -127,7 +123,7 @@ describe('ReminderPage', () => {
   it('when the time cannot be stored, no reminder is set, the screen says so and can try again', async () => {
     store.failNext('set', 1, 'reminder');
     await page.setReminder();
-    await settle();
+    await settleAndRender();
     expect(errors.errors).toHaveLength(1);
     expect(notifications.callsOf('schedule')).toEqual([]);
     expect(router.url).toBe('/reminder');
@@ -135,7 +131,7 @@ describe('ReminderPage', () => {
     expect(page.buttonDisabled).toBe(false);
 
     await page.setReminder();
-    await settle();
+    await settleAndRender();
     expect(store.data.get('reminder')).toBe('07:00');
     expect(router.url).toBe('/add-child/reminder');
   });
@@ -148,7 +144,7 @@ describe('ReminderPage', () => {
     });
     notifications.failCancel.add(3);
     await page.setReminder();
-    await settle();
+    await settleAndRender();
     expect(store.data.get('reminder')).toBe('07:00');
     expect(errors.errors).toHaveLength(1);
     expect(router.url).toBe('/reminder');
@@ -156,7 +152,7 @@ describe('ReminderPage', () => {
     expect(page.buttonDisabled).toBe(false);
 
     await page.setReminder();
-    await settle();
+    await settleAndRender();
     expect(scheduledDaily()).toHaveLength(7);
     expect(router.url).toBe('/add-child/reminder');
     expect(errorLine()).toBeUndefined();

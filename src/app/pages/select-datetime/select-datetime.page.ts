@@ -5,6 +5,7 @@ import { ChildService } from '../../services/child/child.service';
 import { EntryService } from '../../services/entry/entry.service';
 import { startOfLocalDay, toIsoLocal, toLocalDay } from '../../utils/date';
 import { memberOfRoute } from '../check-screen';
+import { MEMBER_READ_FAILED_MESSAGE } from '../check-screen/check-messages';
 
 const LOCAL_MINUTE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/;
 
@@ -110,7 +111,7 @@ export class SelectDatetimePage implements OnInit, OnDestroy {
           throw new Error(`No family member with id ${this.childId}`);
         }
       } catch (error) {
-        this.errorMessage = 'This family member could not be read. Please try again.';
+        this.errorMessage = MEMBER_READ_FAILED_MESSAGE;
         this.errorHandler.handleError(error);
         return;
       }

@@ -10,18 +10,10 @@ import { PlatformNotifications } from '../../services/platform/notifications';
 import { FakePlatformLifecycle, RecordingNotifications } from '../../services/platform/testing';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { SettingsPage, nameError, nameField } from './settings.page';
+import { storedMember } from '../../../testing/family';
 
 function member(id: number, name: string, userType = 'C1'): StoredChild {
-  return {
-    id,
-    name,
-    userType,
-    logbook: { id: 1, childId: id, entries: [] },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks: [],
-  };
+  return storedMember(id, { name, userType });
 }
 
 describe('name rules', () => {

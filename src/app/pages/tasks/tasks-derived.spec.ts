@@ -1,3 +1,4 @@
+// @zone-dependent: marks, rows and complete days fall on the phone's local days.
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd } from '@angular/router';
@@ -13,6 +14,8 @@ import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';
 import { TasksPage } from './tasks.page';
+import { settle } from '../../../testing/settle';
+import { storedMember } from '../../../testing/family';
 
 const entry = (id: number, takenAt: string | null): Entry => ({
   ...new Entry(),
@@ -22,16 +25,8 @@ const entry = (id: number, takenAt: string | null): Entry => ({
   takenAt,
 });
 
-const member = (id: number, entries: (Entry | null)[]): StoredChild => ({
-  id,
-  name: `M${id}`,
-  userType: 'C1',
-  logbook: { id: 1, childId: id, entries: entries as Entry[] },
-  threeDayReminderId: 99 + id,
-  twelveHourReminderId: 99 + id,
-  lastTwelveHourReminder: null,
-  tasks: [],
-});
+const member = (id: number, entries: (Entry | null)[]): StoredChild =>
+  storedMember(id, { entries });
 
 /**
  * Three members; checks written at several offsets, one broken entry, one without a time and
@@ -112,7 +107,6 @@ describe('TasksPage derived values', () => {
 
   afterEach(() => page.ngOnDestroy());
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const open = async (day: string) => {
     events.next(new NavigationEnd(1, '/dashboard', '/dashboard/tasks'));
     page.changeDate(day);
@@ -209,4 +203,29 @@ describe('TasksPage derived values', () => {
       expect(completeDaysOf(children, members).sort()).toEqual(completeDays(rows, members).sort());
     },
   );
+
+  // A family list that holds one member twice (two objects with the same id).
+  it.each([
+    {
+      case: 'copies checked, the other not',
+      family: [
+        member(1, [entry(1, '2019-08-15T08:00:00+02:00')]),
+        member(1, [entry(2, '2019-08-15T09:00:00+02:00')]),
+        member(2, [entry(3, '2019-08-16T09:00:00+02:00')]),
+      ],
+    },
+    {
+      case: 'each copy checked on its own day',
+      family: [
+        member(1, [entry(1, '2019-08-15T08:00:00+02:00')]),
+        member(1, [entry(2, '2019-08-16T08:00:00+02:00')]),
+        member(2, [entry(3, '2019-08-15T09:00:00+02:00'), entry(4, '2019-08-16T09:00:00+02:00')]),
+      ],
+    },
+  ])('complete days count a member listed twice once: $case', ({ family }) => {
+    const rows = family.flatMap((child) =>
+      child.logbook.entries.map((e) => ({ childId: child.id, takenAt: e.takenAt })),
+    );
+    expect(completeDaysOf(family, 2).sort()).toEqual(completeDays(rows, 2).sort());
+  });
 });

@@ -1,3 +1,4 @@
+// @zone-dependent: the diary's days and circles are the phone's local days.
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, NavigationStart } from '@angular/router';
@@ -143,7 +144,9 @@ describe('TasksPage reloads', () => {
     ]);
     // a signed-in launch: the empty address leads to the diary
     events.next(new NavigationEnd(4, '/', '/dashboard/tasks'));
-    expect(loads.slice(4)).toEqual(['entries 2019-08-15', 'tasks 2019-08-15', 'open 2019-08-15']);
+    events.next(new NavigationEnd(5, '/?ionic:mode=ios', '/dashboard/tasks?ionic:mode=ios'));
+    const launch = ['entries 2019-08-15', 'tasks 2019-08-15', 'open 2019-08-15'];
+    expect(loads.slice(4)).toEqual([...launch, ...launch]);
   });
 
   it('reloads on resume only while exactly /dashboard/tasks is open', () => {

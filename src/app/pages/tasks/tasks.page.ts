@@ -13,7 +13,7 @@ import { parseISO, startOfDay } from 'date-fns';
 import { Child, DisplayTask, StoredChild } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
-import { swabTaskCommands } from '../../services/navigation/screens';
+import { swabTaskCommands } from '../../services/navigation/swab-address';
 import { TaskService } from '../../services/task/task.service';
 import { PlatformLifecycle } from '../../services/platform/app-lifecycle';
 import { toLocalDay } from '../../utils/date';
@@ -23,6 +23,7 @@ import { checkTimeZone, timeZoneChanges, zoneStamp } from '../../utils/time-zone
 import { completeDaysOf } from '../../services/logbook/entry-days';
 import { lastResult } from '../../utils/last-result';
 import { AfterFirstScreenPreloading } from '../../services/preloading/after-first-screen-preloading';
+import { isEmptyAddress } from '../../services/navigation/screens';
 import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
 
 @Component({
@@ -130,7 +131,8 @@ export class TasksPage implements OnInit, OnDestroy {
   }
 
   refreshCalendar(): void {
-    checkTimeZone();
+    // A change of zone reloads the day itself, whichever tab is shown.
+    if (checkTimeZone()) return;
     if (this.router.url !== '/dashboard/tasks') return;
     this.calendarBar?.updateDates();
     this.changeDate(this.date);
@@ -203,6 +205,6 @@ export class TasksPage implements OnInit, OnDestroy {
 function opensHome(event: NavigationEnd): boolean {
   return (
     event.url.startsWith('/dashboard') ||
-    (event.url === '/' && event.urlAfterRedirects.startsWith('/dashboard'))
+    (isEmptyAddress(event.url) && event.urlAfterRedirects.startsWith('/dashboard'))
   );
 }

@@ -8,16 +8,11 @@ import { KeyValueStore } from '../storage/key-value-store.service';
 import { UserService } from '../user/user.service';
 import { AuthGuard } from './auth.guard';
 import { AuthService } from './auth.service';
+import { RecordingErrorHandler } from '../../../testing/recording-error-handler';
+import { settle } from '../../../testing/settle';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
-
-class RecordingErrorHandler extends ErrorHandler {
-  readonly errors: unknown[] = [];
-  override handleError(error: unknown): void {
-    this.errors.push(error);
-  }
-}
 
 describe('AuthGuard', () => {
   let router: Router;
@@ -46,7 +41,6 @@ describe('AuthGuard', () => {
   });
 
   /** Waits for the navigation the guard starts. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it.each(['/welcome', '/dashboard/tasks'])(
     'without a stored participant refuses %s, remembers it and opens login',

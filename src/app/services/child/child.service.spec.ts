@@ -5,23 +5,14 @@ import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { failOneWrite } from '../../../testing/family-store';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { CHILDREN_KEY, ChildService } from './child.service';
+import { storedMember } from '../../../testing/family';
 
 // The texts themselves, so that a change of the app's wording fails here.
 const READ_ERROR = 'CHISER02 - Error accessing local storage';
 const WRITE_ERROR = 'CHISER01 - Error accessing local storage';
 
 function member(id: number, name: string, extra: Partial<StoredChild> = {}): StoredChild {
-  return {
-    id,
-    name,
-    userType: 'C1',
-    logbook: { id: 1, childId: id, entries: [] },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks: [],
-    ...extra,
-  };
+  return storedMember(id, { name, ...extra });
 }
 
 function newChild(name: string, userType = 'C1'): Child {

@@ -1,3 +1,4 @@
+// @zone-dependent: reminders fall at local times of day.
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
@@ -14,6 +15,7 @@ import {
   swabTaskOfTap,
 } from './local-notification.service';
 import { ServiceError } from '../../models';
+import { settle } from '../../../testing/settle';
 
 // The texts themselves, so that a change of the app's wording fails here.
 const CANCEL_ERROR = 'LOCNOT01 - Unable to cancel local notification';
@@ -54,7 +56,6 @@ describe('LocalNotificationService', () => {
   afterEach(() => vi.useRealTimers());
 
   /** Lets the calls that nobody waits for finish. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const scheduled = () => phone.callsOf('schedule').map((c) => c.notifications);
   const weekly = (n: AppNotification) => ('weekly' in n.trigger ? n.trigger.weekly : null);
 

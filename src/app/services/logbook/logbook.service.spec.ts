@@ -8,6 +8,7 @@ import { EntryService } from '../entry/entry.service';
 import { RedcapConfig } from '../redcap/redcap-config';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { LogbookService, sameDay } from './logbook.service';
+import { storedMember } from '../../../testing/family';
 
 // The texts themselves, so that a change of the app's wording fails here.
 const LOGBOOK_READ_ERROR = 'LOGSER08 - Error reading logbook';
@@ -27,17 +28,7 @@ function member(
   entries: Entry[] = [],
   extra: Partial<StoredChild> = {},
 ): StoredChild {
-  return {
-    id,
-    name,
-    userType: 'C1',
-    logbook: { id: 1, childId: id, entries },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks: [],
-    ...extra,
-  };
+  return storedMember(id, { name, entries, ...extra });
 }
 
 function filed(id: number, takenAt: string, extra: Partial<Entry> = {}): Entry {
@@ -418,7 +409,7 @@ describe('LogbookService', () => {
         ],
         4,
       ],
-    ])('%s → %s', async (_label, entries, expected) => {
+    ])('%s → check %j', async (_label, entries, expected) => {
       store.data.set(CHILDREN_KEY, [
         member(1, 'Ann', entries),
         member(2, 'Ben', [filed(99, '2019-08-15T09:59:00+02:00')]),

@@ -90,11 +90,11 @@ describe('BackNavigation', () => {
   });
 
   it.each([
-    ['the browser', 'popstate', 1],
-    ['the app', 'imperative', 0],
+    { by: 'the browser', trigger: 'popstate', times: 1 },
+    { by: 'the app', trigger: 'imperative', times: 0 },
   ] as const)(
-    'a navigation by %s closes an open sheet %i time(s), never an overlay that a tap beside it keeps',
-    async (_label, trigger, times) => {
+    'a navigation by $by closes an open sheet $times time(s), never an overlay that a tap beside it keeps',
+    async ({ trigger, times }) => {
       start(true);
       sheet = overlay(true);
       modal = overlay(false);

@@ -3,7 +3,8 @@ import { CanActivateFn, NavigationEnd, Router, UrlTree } from '@angular/router';
 import { filter } from 'rxjs';
 import { OpenTaskCheck } from '../task/open-task-check';
 import { WelcomeService } from '../welcome/welcome.service';
-import { DIARY, isCheckScreen, isFirstRunScreen, swabTaskOfUrl } from './screens';
+import { DIARY, isCheckScreen, isFirstRunScreen } from './screens';
+import { swabTaskOfUrl } from './swab-address';
 
 /**
  * Decides where a screen reached through the browser's history leads. Such an entry can be

@@ -37,11 +37,11 @@ describe('PlatformBackButton', () => {
 
   it.each([
     // On the phone its bridge sends the document event itself; a second one would go back twice.
-    ['the phone', true, 0],
-    ['a browser', false, 1],
+    { on: 'the phone', native: true, events: 0 },
+    { on: 'a browser', native: false, events: 1 },
   ])(
-    'on %s takes the button over once, and a press reaches the document %i time(s)',
-    async (_label, native, events) => {
+    'on $on takes the button over once, and a press reaches the document $events time(s)',
+    async ({ native, events }) => {
       platform.native = native;
       await layer.start();
       await layer.start();
@@ -52,10 +52,10 @@ describe('PlatformBackButton', () => {
   );
 
   it.each([
-    ['Android', true, false, 1],
-    ['iOS', true, true, 0],
-    ['a browser', false, false, 0],
-  ])('leaving the app on %s minimises it %i time(s)', async (_label, native, ios, times) => {
+    { on: 'Android', native: true, ios: false, times: 1 },
+    { on: 'iOS', native: true, ios: true, times: 0 },
+    { on: 'a browser', native: false, ios: false, times: 0 },
+  ])('leaving the app on $on minimises it $times time(s)', async ({ native, ios, times }) => {
     platform.native = native;
     platform.ios = ios;
     await layer.leaveApp();

@@ -8,6 +8,7 @@ import { CHILDREN_KEY, ChildService } from '../child/child.service';
 import { RedcapConfig } from '../redcap/redcap-config';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { TaskService } from './task.service';
+import { storedMember } from '../../../testing/family';
 
 // The texts themselves, so that a change of the app's wording fails here.
 const READ_ERROR = 'CHISER02 - Error accessing local storage';
@@ -30,16 +31,7 @@ function done(id: number, date: string, takenAt: string, extra: Partial<Task> = 
 }
 
 function member(id: number, name: string, tasks: Task[] = []): StoredChild {
-  return {
-    id,
-    name,
-    userType: `C${id}`,
-    logbook: { id: 1, childId: id, entries: [] },
-    threeDayReminderId: 99 + id,
-    twelveHourReminderId: 99 + id,
-    lastTwelveHourReminder: null,
-    tasks,
-  };
+  return storedMember(id, { name, userType: `C${id}`, tasks });
 }
 
 describe('TaskService (local tasks)', () => {

@@ -109,7 +109,7 @@ describe('sign-in against REDCap', () => {
     ['the name differs in case', 'P-1', 'jo smith'],
     ['the name has a trailing blank', 'P-1', 'Jo Smith '],
     ['no record has the id', 'P-404', 'Jo Smith'],
-    ['the id differs in case from the record id', 'p-1', 'Jo Smith'],
+    ['the id differs in case and REDCap matches record names exactly', 'p-1', 'Jo Smith'],
   ])('fails with "User not found" when %s, storing nothing', async (_label, id, name) => {
     expect(await users.getUser()).toBeNull();
     const failure = await failureOf(auth.login(id, name));
@@ -118,6 +118,23 @@ describe('sign-in against REDCap', () => {
     expect(store.data.has('user')).toBe(false);
     expect(await users.getUser()).toBeNull();
     expect(await auth.isLoggedIn()).toBe(false);
+  });
+
+  it('signs an id typed in another letter case in where REDCap matches record names in any case, keeping the record as REDCap spells it', async () => {
+    // REDCap's database commonly compares record names without regard to letter case.
+    await standin.seed({
+      recordNames: 'any case',
+      participants: [
+        { participant_id: 'P-1', participant_name: 'Jo Smith', project: 'default' },
+        { participant_id: 'P-2', participant_name: 'Ann Lee', project: 'default' },
+      ],
+    });
+    await auth.login('p-1', 'Jo Smith');
+    expect(store.data.get('user')).toMatchObject({
+      participant_id: 'P-1',
+      participant_name: 'Jo Smith',
+    });
+    expect(await auth.isLoggedIn()).toBe(true);
   });
 
   it.each(['Jo Smith', 'Ann Lee'])(

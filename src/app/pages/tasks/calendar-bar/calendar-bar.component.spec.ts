@@ -1,3 +1,4 @@
+// @zone-dependent: the bar's days are the phone's local days.
 import { CalendarBarComponent, generateDates } from './calendar-bar.component';
 
 describe('CalendarBarComponent', () => {
