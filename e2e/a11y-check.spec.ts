@@ -1,5 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations, expectTapTargets, screensSettled } from './a11y';
+import {
+  expectNoAxeViolations,
+  expectPickerTargets,
+  expectTapTargets,
+  screensSettled,
+} from './a11y';
 import { expect, startupUploadEnded, test } from './fixtures';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 
@@ -162,6 +167,7 @@ test.describe('daily check accessibility', () => {
       const wheel = page.locator('ion-modal.temperature-picker');
       await expect(wheel.locator('ion-picker-column')).toBeVisible();
       await expectAccessible(page, `${mode} temperature wheel`);
+      await expectPickerTargets(page, `${mode} temperature wheel`);
       await wheel.locator('ion-button', { hasText: 'Done' }).click();
       await expect(wheel).toBeHidden();
       await expect(temperature.getByRole('button', { name: 'Temperature, 37 °C' })).toBeVisible();
@@ -376,6 +382,40 @@ test.describe('daily check accessibility', () => {
     }
     await expect(page).toHaveURL(/\/completion-message\//);
   });
+});
+
+test('the temperature wheel is reached with Tab and turned with the arrow keys', async ({
+  page,
+  openHome,
+}) => {
+  await openHome([MUM], { at: START, mode: 'md' });
+  await throughMood(page);
+  const row = screen(page, 'app-enter-temperature').locator('.temperature-row');
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const wheel = page.locator('ion-modal.temperature-picker');
+  const column = wheel.locator('ion-picker-column[name="temperature"]');
+  await expect(column).toBeVisible();
+  await settled(page);
+  // Past Cancel and Done, the wheel itself, a slider: each arrow moves it by one tenth,
+  // down to the lower readings.
+  await tabTo(page, column);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect
+    .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
+    .toBe(36.8);
+  await page.keyboard.press('ArrowUp');
+  await expect
+    .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
+    .toBe(36.9);
+  await tabTo(page, wheel.locator('ion-button', { hasText: 'Done' }));
+  await page.keyboard.press('Enter');
+  await expect(wheel).toBeHidden();
+  await expect(
+    screen(page, 'app-enter-temperature').getByRole('button', { name: 'Temperature, 36.9 °C' }),
+  ).toBeVisible();
+  await expect.poll(() => hasFocus(row)).toBe(true);
 });
 
 /** The whole of `input` lies within the screen, above the page's fixed footer. */

@@ -136,6 +136,7 @@ const TAPPABLE = [
   '.login__button',
   'ion-item[button]',
   'ion-datetime-button',
+  'ion-picker-column-option',
 ].join(', ');
 
 /**
@@ -166,4 +167,34 @@ export async function expectTapTargets(page: Page, where: string, min = 44): Pro
     { selector: TAPPABLE, min },
   );
   expect(small, `controls smaller than ${min}x${min} px on ${where}`).toEqual([]);
+}
+
+/**
+ * Fails when a wheel option or a button of an open picker, inside the kit's shadow roots
+ * too, is smaller than `min` CSS pixels.
+ */
+export async function expectPickerTargets(page: Page, where: string, min = 44): Promise<void> {
+  const small = await page.evaluate((min) => {
+    const found: string[] = [];
+    const walk = (root: ParentNode) => {
+      for (const el of Array.from(
+        root.querySelectorAll<HTMLElement>('ion-picker-column-option, ion-button'),
+      )) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.width < min || box.height < min) {
+          const label = (el.textContent ?? '').trim().slice(0, 20);
+          found.push(
+            `${el.tagName.toLowerCase()} "${label}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+          );
+        }
+      }
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    for (const modal of Array.from(document.querySelectorAll('ion-modal.show-modal'))) walk(modal);
+    return found;
+  }, min);
+  expect(small, `picker targets smaller than ${min}x${min} px on ${where}`).toEqual([]);
 }

@@ -83,6 +83,7 @@ function parseOptions(argv: string[]): Options {
 
 const MEASURES = [
   ['cold', 'cold start → settled diary'],
+  ['coldLongest', 'cold start: its longest task'],
   ['dayTap', 'day tap → settled diary'],
   ['tabSwitch', 'tab switch → Study Info shown'],
   ['backToDiary', 'back to the diary tab → settled'],
@@ -276,10 +277,13 @@ async function diaryRun(browser: Browser, appUrl: string, size: number, rate: nu
     const diary = (d: string, n = rows): Condition => ({ name: 'diary', rows: n, day: d });
     const all: Parameters<typeof steps>[1] = [
       [
-        ['cold'],
+        ['cold', 'coldLongest'],
         async () => {
           await page.goto('/', { waitUntil: 'commit' });
           const settled = since(0, await settle(page, diary(day), still, limit));
+          const longest = await page.evaluate(
+            () => (window as unknown as { __bench: Probe }).__bench.longestTask,
+          );
           if (process.env['BENCH_TRACE']) {
             const t = await page.evaluate(() => {
               const b = (window as unknown as { __bench: Probe }).__bench;
@@ -290,7 +294,7 @@ async function diaryRun(browser: Browser, appUrl: string, size: number, rate: nu
               t.map((x) => Math.round(x ?? -1)),
             );
           }
-          return [settled];
+          return [settled, longest];
         },
       ],
       [

@@ -23,6 +23,8 @@ export interface Write {
 export interface Probe {
   lastChange: number;
   lastBusy: number;
+  /** The longest task seen since the page began (0 when the browser reports none). */
+  longestTask: number;
   writes: Write[];
   overlayShown: number | null;
   overlayRemoved: number | null;
@@ -93,6 +95,7 @@ export function installProbe(syncMessage: string): void {
   const probe: Probe = {
     lastChange: 0,
     lastBusy: 0,
+    longestTask: 0,
     writes: [],
     overlayShown: null,
     overlayRemoved: null,
@@ -152,8 +155,10 @@ export function installProbe(syncMessage: string): void {
 
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
+      for (const e of list.getEntries()) {
         probe.lastBusy = Math.max(probe.lastBusy, e.startTime + e.duration);
+        probe.longestTask = Math.max(probe.longestTask, e.duration);
+      }
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // Without long-task entries the DOM alone tells when the screen settles.

@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular';
 import { CheckScreenModule } from '../check-screen/check-screen.module';
 import { EnterTemperaturePageRoutingModule } from './enter-temperature-routing.module';
 import { EnterTemperaturePage } from './enter-temperature.page';
+import { RoomyWheelDirective } from './roomy-wheel.directive';
 
 @NgModule({
   imports: [
@@ -14,6 +15,6 @@ import { EnterTemperaturePage } from './enter-temperature.page';
     CheckScreenModule,
     EnterTemperaturePageRoutingModule,
   ],
-  declarations: [EnterTemperaturePage],
+  declarations: [EnterTemperaturePage, RoomyWheelDirective],
 })
 export class EnterTemperaturePageModule {}

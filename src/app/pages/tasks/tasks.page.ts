@@ -131,7 +131,8 @@ export class TasksPage implements OnInit, OnDestroy {
   }
 
   refreshCalendar(): void {
-    checkTimeZone();
+    // A change of zone reloads the day itself, whichever tab is shown.
+    if (checkTimeZone()) return;
     if (this.router.url !== '/dashboard/tasks') return;
     this.calendarBar?.updateDates();
     this.changeDate(this.date);
