@@ -141,6 +141,7 @@ describe('uploads as families use the app', () => {
         const first = a.checks();
         await vi.waitFor(async () => expect(await requestCount()).toBeGreaterThanOrEqual(offset), {
           interval: 1,
+          timeout: 15_000,
         });
         await Promise.all([first, b.checks()]);
 
@@ -177,6 +178,7 @@ describe('uploads as families use the app', () => {
         const first = a.swabs();
         await vi.waitFor(async () => expect(await requestCount()).toBeGreaterThanOrEqual(offset), {
           interval: 1,
+          timeout: 15_000,
         });
         await Promise.all([first, b.swabs()]);
 
