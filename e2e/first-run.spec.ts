@@ -134,6 +134,8 @@ test.describe('first run', () => {
     await expect(page).toHaveURL(/\/reminder$/);
     await (await screenOnView(page, 'app-reminder')).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/intro-slides$/);
+    // The reminder screen left goes only once the transition back has ended.
+    await screenOnView(page, 'app-intro-slides');
     await expectActiveDot(page, 0);
     await page.getByRole('button', { name: 'Next slide' }).click();
     await expectActiveDot(page, 1);
@@ -141,6 +143,8 @@ test.describe('first run', () => {
     await expect(page).toHaveURL(/\/reminder$/);
     await (await screenOnView(page, 'app-reminder')).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/intro-slides$/);
+    // The reminder screen left goes only once the transition back has ended.
+    await screenOnView(page, 'app-intro-slides');
     await expectActiveDot(page, 1);
     await page.getByRole('button', { name: 'SKIP' }).click();
     await expect(page).toHaveURL(/\/reminder$/);

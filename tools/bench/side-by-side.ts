@@ -326,14 +326,18 @@ export async function sideBySide(
         ],
       ],
     ),
-    '',
-    table(
-      [`Lighthouse performance (mobile, median of ${o.lighthouseRuns})`, 'score'],
-      [
-        ['blank Ionic tabs app', scoreOf(0)],
-        ['sign-in', scoreOf(1)],
-        ['signed-in diary', scoreOf(2)],
-      ],
-    ),
+    ...(o.lighthouseRuns > 0
+      ? [
+          '',
+          table(
+            [`Lighthouse performance (mobile, median of ${o.lighthouseRuns})`, 'score'],
+            [
+              ['blank Ionic tabs app', scoreOf(0)],
+              ['sign-in', scoreOf(1)],
+              ['signed-in diary', scoreOf(2)],
+            ],
+          ),
+        ]
+      : []),
   ].join('\n');
 }
