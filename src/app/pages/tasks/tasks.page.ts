@@ -25,6 +25,7 @@ import { lastResult } from '../../utils/last-result';
 import { AfterFirstScreenPreloading } from '../../services/preloading/after-first-screen-preloading';
 import { isEmptyAddress } from '../../services/navigation/screens';
 import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
+import { FAMILY_UNREADABLE_MESSAGE } from './diary-messages';
 
 @Component({
   selector: 'app-tasks',
@@ -35,6 +36,7 @@ import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
 export class TasksPage implements OnInit, OnDestroy {
   today = toLocalDay(new Date());
   date = this.today;
+  readonly familyUnreadable = FAMILY_UNREADABLE_MESSAGE;
 
   @ViewChild(CalendarBarComponent) calendarBar?: CalendarBarComponent;
 
