@@ -10,6 +10,7 @@ import {
 } from '../../models';
 import { toIsoLocal } from '../../utils/date';
 import { HOUR } from '../../utils/hours';
+import { nextTask } from '../../utils/next-task';
 import { rememberNames } from '../error-report/known-names';
 import { KeyValueStore } from '../storage/key-value-store.service';
 
@@ -184,6 +185,9 @@ export class ChildService {
     } catch {
       throw new ServiceError(READ_ERROR);
     }
+    // A big family's list takes the store a long task to read; what is made of it (the
+    // members, the diary's days and its redraw) runs in a task of its own.
+    await nextTask();
     if (stored === null || stored === undefined) return (this.kept = []);
     // Anything else that is not a list is unreadable: never treat it as an empty family,
     // or the next change would write over members and unsent checks.
