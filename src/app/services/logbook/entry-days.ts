@@ -27,10 +27,10 @@ const shift = (day: string, days: number) => format(addDays(parseISO(day), days)
  * Whether a stored time may fall on a day of the window; false only when its text date alone
  * shows that it cannot. Saves reading the times of all the other days.
  */
-function mayFallWithin(takenAt: unknown, from: string, to: string): boolean {
+function mayFallWithin(takenAt: unknown, near: DayWindow): boolean {
   if (typeof takenAt !== 'string' || !DATE_PREFIX.test(takenAt)) return true;
   const date = takenAt.slice(0, 10);
-  return date >= from && date <= to;
+  return date >= near.first && date <= near.last;
 }
 
 /**
@@ -41,12 +41,14 @@ function mayFallWithin(takenAt: unknown, from: string, to: string): boolean {
 export const dayIndex = {
   build(entries: readonly unknown[], window?: DayWindow): Map<string, Entry[]> {
     const days = new Map<string, Entry[]>();
-    const from = window && shift(window.first, -MARGIN_DAYS);
-    const to = window && shift(window.last, MARGIN_DAYS);
+    const near = window && {
+      first: shift(window.first, -MARGIN_DAYS),
+      last: shift(window.last, MARGIN_DAYS),
+    };
     for (const entry of entries) {
       if (!isRecord(entry)) continue;
       const takenAt = (entry as Entry).takenAt;
-      if (window && !mayFallWithin(takenAt, from!, to!)) continue;
+      if (near && !mayFallWithin(takenAt, near)) continue;
       const day = localDayOf(takenAt);
       if (day === null) continue;
       if (window && (day < window.first || day > window.last)) continue;
