@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTapTargets, screensSettled } from './a11y';
-import { expect, test } from './fixtures';
+import { expect, startupUploadEnded, test } from './fixtures';
 import { storedCheck, storedMember } from './records';
 
 const participant = { participant_id: 'QUI-0042', participant_name: 'Test Parent' };
@@ -139,6 +139,7 @@ for (const mode of ['md', 'ios']) {
       await seedStorage(family);
       await openInMode(page, mode);
       await expect(page).toHaveURL(/\/dashboard\/tasks(\?|$)/);
+      await startupUploadEnded(page);
       const diary = page.locator('app-tasks');
       await expect(diary.locator('.member-row')).toHaveCount(2);
 
@@ -215,7 +216,7 @@ test.describe('keyboard only', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/dashboard\/tasks(\?|$)/);
     await expect(page.locator('app-tasks .member-row')).toHaveCount(2);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    await startupUploadEnded(page);
 
     // The diary's title takes focus; Tab then visits every control in reading order and
     // goes on from the last row into the tab bar.

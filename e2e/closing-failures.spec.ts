@@ -1,18 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
-import { expect, test } from './fixtures';
+import { PARTICIPANT, expect, test } from './fixtures';
 
 const SHOTS = 'test-results/screenshots';
 mkdirSync(SHOTS, { recursive: true });
 
 test.use({ timezoneId: 'Australia/Sydney' });
 
-const participant = {
-  participant_id: 'QUI-0042',
-  participant_name: 'Test Parent',
-  participant_complete: '2',
-};
 // 2026-03-10 09:30 in Sydney.
 const START = new Date('2026-03-09T22:30:00Z');
 const sam = {
@@ -53,20 +48,11 @@ const checkImports = (requests: LoggedRequest[]) =>
 
 test('a check that could not be filed says so, and Previous then Next files it once', async ({
   page,
-  seedStorage,
+  openHome,
   standin,
   readStorage,
 }) => {
-  await page.clock.install({ time: START });
-  await standin.seed({ participants: [participant] });
-  await seedStorage({
-    user: participant,
-    introduction_done: true,
-    children: [sam],
-    reminder: '07:00',
-  });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+  await openHome([sam], { at: START });
 
   await page.locator('app-tasks .member-row').click();
   await button(page, 'app-select-datetime', 'Next').click();
@@ -122,11 +108,11 @@ test('an open swab task is reached from the diary; a failed done mark is shown a
   readStorage,
 }) => {
   await page.clock.install({ time: START });
-  await standin.seed({ participants: [participant] });
+  await standin.seed({ participants: [PARTICIPANT] });
   // Asked for four days ago; in the browser no notice was ever shown.
   const open = { date: '2026-03-06', id: 4, type: 1, completed: false };
   await seedStorage({
-    user: participant,
+    user: PARTICIPANT,
     introduction_done: true,
     children: [{ ...sam, tasks: [open] }],
   });

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, startupUploadEnded, test } from './fixtures';
 import { storedCheck, storedMember } from './records';
 import { watchRequests, watchStore } from './settle';
 
@@ -400,7 +400,7 @@ async function openUnreachable(page: Page, apiUrl: string) {
   const blocked = (url: URL) => url.href.startsWith(apiUrl);
   await page.route(blocked, (route) => route.abort('connectionrefused'));
   await openDiary(page);
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  await startupUploadEnded(page);
   return () => page.unroute(blocked);
 }
 

@@ -1,21 +1,16 @@
 import type { Page } from '@playwright/test';
 import { exceptionsOf, messageOf } from '../tools/error-collector/client';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
-import { expect, test, type CollectedEvent, type ProjectCollector } from './fixtures';
+import { PARTICIPANT, expect, test, type CollectedEvent, type ProjectCollector } from './fixtures';
 import { storedCheck, storedMember } from './records';
 
-const participant = {
-  participant_id: 'QUI-0042',
-  participant_name: 'Test Parent',
-  participant_complete: '2',
-};
 const SAM = 'Sam Lee';
 const ALEX = 'Alex';
 
 /** REDCap's reply to a rejected import: one line per value it refused, quoting the value. */
 const rejection = (...values: string[]) =>
   values
-    .map((v) => `"${participant.participant_id}","child","${v}","This value is not valid"`)
+    .map((v) => `"${PARTICIPANT.participant_id}","child","${v}","This value is not valid"`)
     .join('\n');
 
 function member(id: number, name: string, userType: string, extra: Record<string, unknown> = {}) {
@@ -35,7 +30,7 @@ async function launch(
   children: unknown[],
   path: string,
 ) {
-  await seedStorage({ user: participant, introduction_done: true, children, reminder: '07:00' });
+  await seedStorage({ user: PARTICIPANT, introduction_done: true, children, reminder: '07:00' });
   await page.goto(path);
 }
 
@@ -69,7 +64,7 @@ test.describe('reports of failed uploads carry no member names', () => {
     collector,
     seedStorage,
   }) => {
-    await standin.seed({ participants: [participant] });
+    await standin.seed({ participants: [PARTICIPANT] });
     // The diary's upload: the last-instance export passes, the import is refused.
     await standin.faults([
       { kind: 'delay', delayMs: 0 },
@@ -99,7 +94,7 @@ test.describe('reports of failed uploads carry no member names', () => {
     collector,
     seedStorage,
   }) => {
-    await standin.seed({ participants: [participant] });
+    await standin.seed({ participants: [PARTICIPANT] });
     await standin.faults([
       { kind: 'delay', delayMs: 0 },
       { kind: '400', error: rejection(SAM) },

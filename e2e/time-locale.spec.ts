@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-const participant = {
-  participant_id: 'QUI-0042',
-  participant_name: 'Test Parent',
-  participant_complete: '2',
-};
+import { PARTICIPANT, expect, test } from './fixtures';
 
 /** The texts of the picker's columns, one list per column, once the picker is open. */
 async function columnTexts(page: Page, datetimeId: string): Promise<string[][]> {
@@ -38,7 +32,7 @@ for (const locale of ['en-GB', 'en-AU', 'ar-EG']) {
     test.use({ locale });
 
     test('the reminder screen shows and picks hh:mm A', async ({ page, seedStorage }) => {
-      await seedStorage({ user: participant });
+      await seedStorage({ user: PARTICIPANT });
       await page.goto('/');
       await expect(page).toHaveURL(/\/welcome$/);
       await page.getByRole('button', { name: 'Start' }).click();
@@ -52,7 +46,7 @@ for (const locale of ['en-GB', 'en-AU', 'ar-EG']) {
 
     test('the settings field shows and picks hh:mm A', async ({ page, seedStorage }) => {
       await seedStorage({
-        user: participant,
+        user: PARTICIPANT,
         introduction_done: true,
         children: [],
         reminder: '21:30',

@@ -61,7 +61,7 @@ export function member(id: number, name: string, entries: Entry[], tasks: Task[]
 export const CHECKS: Subject = {
   form: 'temperature_measurement',
   idField: 'temperature_id',
-  requests: [1, 2, 3].flatMap((n) => [`import ${n}`, `find ${n}`, `fix ${n}`]),
+  requests: [...[1, 2, 3].flatMap((n) => [`import ${n}`, `find ${n}`]), 'fix'],
   existing: [3, 4].map((n) => ({
     redcap_repeat_instrument: 'temperature_measurement',
     redcap_repeat_instance: n,
@@ -141,13 +141,11 @@ const REQUEST_FAULTS: [FaultKind, string][] = [
 /** What can also happen after REDCap has stored an import: the reply is lost. */
 const LOST_REPLIES = new Set<FaultKind>(['500', 'drop', 'hang', 'non-json', 'empty', '502', '504']);
 
-/** The writes to the store of an upload that meets no fault. */
-function storeWrites(subject: Subject): number {
-  const batches = subject === CHECKS ? 3 : 1;
-  // Per batch: the journal before the import and once the instances are found; then the
-  // family list and the journal once.
-  return batches * 2 + 2;
-}
+/**
+ * The writes to the store of an upload that meets no fault: the journal before the first
+ * import and once the instances are found, the family list, the journal once more.
+ */
+const STORE_WRITES = 4;
 
 /** Every cell of the matrix for one upload: name and fault. */
 export function cells(subject: Subject): [string, Cell][] {
@@ -167,7 +165,7 @@ export function cells(subject: Subject): [string, Cell][] {
       table.push([`app closed | during ${request}${when}`, { fault: 'closed', after, at }]);
     }
   });
-  for (let at = 1; at <= storeWrites(subject); at++) {
+  for (let at = 1; at <= STORE_WRITES; at++) {
     table.push([`store write ${at} fails`, { fault: 'write', at }]);
   }
   return table;

@@ -6,6 +6,8 @@
 //   npm run bench -- --quick             480, 1,750 and 17,500 checks, 1 repetition
 //   npm run bench -- --sizes=17500 --cpu=1 --reps=5 --timeout=60 --no-build
 //   npm run bench -- --build-dir=<dir>   measure another build (implies --no-build)
+//   npm run bench -- --upload-protocol=lookup   compare a build of an earlier version with
+//                                        the round trips it made (a look-up, then the import)
 //   npm run bench -- --side-by-side-only the start-up beside a blank Ionic tabs app alone
 
 import { spawnSync } from 'node:child_process';
@@ -27,6 +29,7 @@ import {
 } from './family';
 import { initialScripts } from './initial-scripts';
 import { installProbe, type Condition, type Probe } from './probe';
+import { directRoundTrips, type UploadProtocol } from './round-trips';
 import { sideBySide, type SideBySideOptions } from './side-by-side';
 
 const SYNC_MESSAGE = 'The app is syncing your data...';
@@ -50,6 +53,8 @@ interface Options {
   timeoutS: number;
   build: boolean;
   buildDir: string;
+  /** How the build under test uploads, for the direct round trips it is compared with. */
+  protocol: UploadProtocol;
   /** null: no side-by-side run */
   sideBySide: SideBySideOptions | null;
   sideBySideOnly: boolean;
@@ -68,6 +73,7 @@ function parseOptions(argv: string[]): Options {
     timeoutS: Number(value('timeout') ?? 30),
     build: !argv.includes('--no-build') && buildDir === undefined,
     buildDir: resolve(buildDir ?? 'dist/quindo/browser'),
+    protocol: value('upload-protocol') === 'lookup' ? 'lookup' : 'numbered',
     sideBySide: argv.includes('--no-side-by-side')
       ? null
       : {
@@ -91,7 +97,7 @@ const MEASURES = [
   ['fileSettled', 'filing: tap → settled diary'],
   ['logbook', 'logbook: tap → first rows'],
   ['upload', `upload of ${UNSENT}: overlay shown → removed`],
-  ['direct', `the same ${UNSENT * 2} round trips made directly`],
+  ['direct', `the upload's round trips for ${UNSENT} checks made directly`],
   ['appUpload', "upload: the app's own time (overlay − direct)"],
   ['listWrite', 'one write of the family list (in the upload)'],
 ] as const;
@@ -161,7 +167,8 @@ async function seedStore(page: Page, spec: FamilySpec): Promise<void> {
       maxSeeded: MAX_SEEDED_INSTANCES,
       db: STORE_DB,
       table: STORE_TABLE,
-      values: { user: PARTICIPANT, introduction_done: true, reminder: '07:00' },
+      // The upload journal of a phone that has uploaded with this version before.
+      values: { user: PARTICIPANT, introduction_done: true, reminder: '07:00', uploads: [] },
     },
   );
 }
@@ -345,56 +352,6 @@ async function diaryRun(browser: Browser, appUrl: string, size: number, rate: nu
   return run;
 }
 
-/** Direct round trips as the upload makes them: last-instance export, then import of the next one. */
-async function directRoundTrips(page: Page, apiUrl: string, token: string): Promise<number> {
-  return page.evaluate(
-    async (a) => {
-      const post = async (fields: Record<string, string>) => {
-        const response = await fetch(a.apiUrl, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(fields).toString(),
-        });
-        if (!response.ok) throw new Error(`REDCap answered ${response.status}`);
-        return (await response.json()) as Record<string, string>[];
-      };
-      const fixed = { token: a.token, type: 'flat', format: 'json', returnFormat: 'json' };
-      const start = performance.now();
-      for (let i = 0; i < a.count; i++) {
-        const rows = await post({
-          content: 'record',
-          records: a.participantId,
-          forms: 'temperature_measurement',
-          filterLogic: '[temperature_id][last-instance]=[temperature_id][current-instance]',
-          ...fixed,
-        });
-        const last = rows.at(-1) ?? {};
-        const instance = Number(last['temperature_id'] ?? 0) + 1;
-        const record = {
-          participant_id: a.participantId,
-          redcap_repeat_instrument: 'temperature_measurement',
-          temperature_measurement_complete: '2',
-          redcap_repeat_instance: instance,
-          temperature_id: instance,
-          child: last['child'] ?? '',
-          user_type: last['user_type'] ?? '',
-          user_type_and_name: last['user_type_and_name'] ?? '',
-          logging_date: last['logging_date'] ?? '',
-          measurement_date: last['measurement_date'] ?? '',
-          temperature: last['temperature'] ?? '',
-          other_symptom: '',
-          other_medication: '',
-          take_swab: 0,
-          is_unwell: 0,
-        };
-        await post({ content: 'record', data: JSON.stringify([record]), ...fixed });
-      }
-      return performance.now() - start;
-    },
-    { apiUrl, token, participantId: PARTICIPANT.participant_id, count: UNSENT },
-  );
-}
-
 async function uploadRun(
   browser: Browser,
   appUrl: string,
@@ -440,7 +397,17 @@ async function uploadRun(
           return [seen.removed - seen.shown, median(durations)];
         },
       ],
-      [['direct'], async () => [await directRoundTrips(page, standin.apiUrl, token)]],
+      [
+        ['direct'],
+        async () => [
+          await directRoundTrips(page, o.protocol, {
+            apiUrl: standin.apiUrl,
+            token,
+            participantId: PARTICIPANT.participant_id,
+            count: UNSENT,
+          }),
+        ],
+      ],
     ]);
   } finally {
     await context.close();

@@ -164,17 +164,19 @@ export function installProbe(syncMessage: string): void {
     // Without long-task entries the DOM alone tells when the screen settles.
   }
 
-  // The app stores the family list under the key "children" with put(); note each write
-  // and when its transaction has committed.
+  // The app stores the family list under the key "children" with put(); note each write,
+  // from the serialization of the list to the commit of its transaction.
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (
     this: IDBObjectStore,
     value: unknown,
     key?: IDBValidKey,
   ) {
+    // Timed from before put(), which serializes the value before it returns.
+    const start = performance.now();
     const request = put.call(this, value, key);
     if (key === 'children') {
-      const write: Write = { start: performance.now(), done: null };
+      const write: Write = { start, done: null };
       probe.writes.push(write);
       this.transaction.addEventListener('complete', () => {
         write.done = performance.now();

@@ -1,5 +1,5 @@
 import { Messages } from '../../enums';
-import { Entry, Task } from '../../models';
+import { Entry, isRecord, Task } from '../../models';
 import { dayStartOf, HOUR, instantOf } from '../../utils/hours';
 
 /** A reading at or above this is high. */
@@ -34,7 +34,7 @@ export function getRecentEntriesByDate(
 ): Entry[] {
   const start = since.getTime();
   return (entries ?? [])
-    .filter((entry) => !!entry && instantOf(entry.takenAt) >= start)
+    .filter((entry) => isRecord(entry) && instantOf(entry.takenAt) >= start)
     .sort(
       (a, b) =>
         instantOf(b.takenAt) - instantOf(a.takenAt) ||

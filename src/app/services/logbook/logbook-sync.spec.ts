@@ -142,7 +142,8 @@ describe('LogbookService upload of checks', () => {
 
     await service.syncLogbooks();
 
-    expect(await kinds()).toEqual(Array(3).fill(['import', 'find', 'fix']).flat());
+    // One import of the ids of all three at the end.
+    expect(await kinds()).toEqual([...Array(3).fill(['import', 'find']).flat(), 'fix']);
     const calls = await apiCalls();
     for (const [i, call] of calls.entries()) {
       if (call.export) {
@@ -304,11 +305,11 @@ describe('LogbookService upload of checks', () => {
     launch(family());
     // The first check goes through, then the second import fails; REDCap answered, so the
     // third is still sent.
-    await redcap.faults([{ kind: 'delay', delayMs: 0, count: 3 }, { kind: '500' }]);
+    await redcap.faults([{ kind: 'delay', delayMs: 0, count: 2 }, { kind: '500' }]);
 
     await service.syncLogbooks();
 
-    expect(await kinds()).toEqual(['import', 'find', 'fix', 'import', 'import', 'find', 'fix']);
+    expect(await kinds()).toEqual(['import', 'find', 'import', 'import', 'find', 'fix']);
     expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.2' });
     expect(marks()).toEqual([
       [
@@ -339,7 +340,7 @@ describe('LogbookService upload of checks', () => {
 
     // REDCap may hold it after all: the next upload looks first, then sends it.
     await service.syncLogbooks();
-    expect((await kinds()).slice(7)).toEqual(['find', 'import', 'find', 'fix']);
+    expect((await kinds()).slice(6)).toEqual(['find', 'import', 'find', 'fix']);
     expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.2', '7': '37.3' });
     expect(marks()[0][2]).toEqual([3, true, 7]);
   });
@@ -350,16 +351,7 @@ describe('LogbookService upload of checks', () => {
 
     await service.syncLogbooks();
 
-    expect(await kinds()).toEqual([
-      'import',
-      'find',
-      'import',
-      'find',
-      'fix',
-      'import',
-      'find',
-      'fix',
-    ]);
+    expect(await kinds()).toEqual(['import', 'find', 'import', 'find', 'import', 'find', 'fix']);
     expect(marks()[0][0]).toEqual([1, null, null]);
     const [report] = await reported('Problem getting last record id');
     const marker = (await apiCalls())[0].data![0]['temperature_id'];
@@ -374,7 +366,7 @@ describe('LogbookService upload of checks', () => {
     });
 
     await service.syncLogbooks();
-    expect((await kinds()).slice(8)).toEqual(['find', 'fix']);
+    expect((await kinds()).slice(7)).toEqual(['find', 'fix']);
     expect(await temperatures()).toEqual({ '1': '37.1', '2': '37.3', '3': '37.2' });
     expect(marks()[0][0]).toEqual([1, true, 1]);
   });
@@ -430,7 +422,7 @@ describe('LogbookService upload of checks', () => {
     expect(overlays()).toEqual([]);
 
     await service.syncLogbooks();
-    expect((await kinds()).slice(9)).toEqual(['fix', 'fix', 'fix']);
+    expect((await kinds()).slice(7)).toEqual(['fix']);
     expect(await temperatures()).toEqual(all);
     expect(marks()).toEqual([
       [
@@ -448,23 +440,23 @@ describe('LogbookService upload of checks', () => {
     // The third import is stored and its answer never comes; the app is "closed" while it
     // waits (what is stored on the phone then is all that survives).
     await redcap.faults([
-      { kind: 'delay', delayMs: 0, count: 6 },
+      { kind: 'delay', delayMs: 0, count: 4 },
       { kind: 'delay', delayMs: 300, after: true },
       { kind: 'drop', after: true },
     ]);
     const run = service.syncLogbooks();
-    await until(async () => (await redcap.requests()).length >= 7, 'the third import');
+    await until(async () => (await redcap.requests()).length >= 5, 'the third import');
     const left = structuredClone(stored());
     const leftJournal = structuredClone(journal());
     await run;
 
-    // Nothing marked yet: the journal holds what REDCap confirmed.
+    // Nothing marked yet: the journal holds the three records as sent.
     expect(left.flatMap((c) => c.logbook.entries.filter((e) => e.synced))).toHaveLength(1);
-    expect(leftJournal.map((e) => e.instance)).toEqual([5, 6, undefined]);
+    expect(leftJournal).toHaveLength(3);
 
     launch(left, leftJournal);
     await service.syncLogbooks();
-    expect((await kinds()).slice(8)).toEqual(['fix', 'fix', 'find', 'fix']);
+    expect((await kinds()).slice(6)).toEqual(['find', 'find', 'find', 'fix']);
     expect(await temperatures()).toEqual({ '4': '36.5', '5': '37.1', '6': '37.3', '7': '37.2' });
     expect(marks()).toEqual([
       [
@@ -502,7 +494,11 @@ describe('LogbookService upload of checks', () => {
       '7': '37.2',
       '8': '39.1',
     });
-    expect(await kinds()).toEqual(Array(4).fill(['import', 'find', 'fix']).flat());
+    expect(await kinds()).toEqual([
+      ...Array(3).fill(['import', 'find']).flat(),
+      'fix',
+      ...['import', 'find', 'fix'],
+    ]);
     expect(marks()[1]).toEqual([
       [2, true, 7],
       [5, true, 8],
@@ -512,7 +508,7 @@ describe('LogbookService upload of checks', () => {
     const again = service.syncLogbooks();
     expect(again).not.toBe(second);
     await again;
-    expect((await redcap.requests()).length).toBe(12);
+    expect((await redcap.requests()).length).toBe(10);
   });
 
   it('changes made while the upload waits for REDCap are all kept beside the marks', async () => {

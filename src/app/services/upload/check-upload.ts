@@ -1,5 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
-import { Child, Entry, StoredChild } from '../../models';
+import { Child, Entry, entriesOf, membersOf, StoredChild } from '../../models';
 import { toRedcapDateTime } from '../../utils/date';
 import { RedcapRecord } from '../redcap/redcap.service';
 import { Placed, UploadKind } from './upload-pipeline';
@@ -11,26 +11,13 @@ export interface WorkItem {
   recordId: null;
 }
 
-/** The entries of a stored member that can be read as entries (a list never created has none). */
-function storedEntries(child: StoredChild): Entry[] {
-  const entries: unknown = (child.logbook as { entries?: unknown } | undefined)?.entries;
-  return Array.isArray(entries)
-    ? (entries as unknown[]).filter((entry): entry is Entry => !!entry && typeof entry === 'object')
-    : [];
-}
-
-/** Members that can be read as members. */
-export function storedMembers(children: StoredChild[]): StoredChild[] {
-  return children.filter((child) => !!child && typeof child === 'object');
-}
-
 /**
  * Every check not yet synced, members in stored order and entries in filing order. An entry
  * without a reading is no check REDCap could take, so it is left out.
  */
 export function checkWorkList(children: StoredChild[]): WorkItem[] {
-  return storedMembers(children).flatMap((child) =>
-    storedEntries(child)
+  return membersOf(children).flatMap((child) =>
+    entriesOf(child)
       .filter((entry) => entry.synced !== true && typeof entry.temperature === 'number')
       .map((entry) => ({ child, entry, recordId: null })),
   );
@@ -90,8 +77,8 @@ export const CHECK_UPLOAD: UploadKind<WorkItem> = {
   key: ({ child, entry }) => ({ child: child.id, item: entry.id as number }),
   claimed: (children) =>
     new Set(
-      storedMembers(children).flatMap((child) =>
-        storedEntries(child)
+      membersOf(children).flatMap((child) =>
+        entriesOf(child)
           .filter((entry) => entry.synced === true && typeof entry.redcapId === 'number')
           .map((entry) => entry.redcapId as number),
       ),
@@ -99,8 +86,8 @@ export const CHECK_UPLOAD: UploadKind<WorkItem> = {
   record: (participantId, { child, entry }, instance) =>
     createTemperatureRedcapEntry(participantId, child, instance, entry),
   mark(children, { child, entry }, instance) {
-    const member = storedMembers(children).find((c) => c.id === child.id);
-    const stored = member ? storedEntries(member).find((e) => e.id === entry.id) : undefined;
+    const member = membersOf(children).find((c) => c.id === child.id);
+    const stored = member ? entriesOf(member).find((e) => e.id === entry.id) : undefined;
     if (stored) {
       stored.redcapId = instance;
       stored.synced = true;

@@ -1,6 +1,6 @@
-import { Child, StoredChild, Task } from '../../models';
+import { Child, membersOf, StoredChild, Task, tasksOf } from '../../models';
 import { RedcapRecord } from '../redcap/redcap.service';
-import { redcapDateTime, storedMembers } from './check-upload';
+import { redcapDateTime } from './check-upload';
 import { UploadKind } from './upload-pipeline';
 
 export const SWAB_INSTRUMENT = 'swab_taken';
@@ -14,9 +14,9 @@ export interface TaskWorkItem {
 
 /** Every done task not yet synced: members in stored order, tasks in list order. */
 export function swabWorkList(children: StoredChild[]): TaskWorkItem[] {
-  return storedMembers(children).flatMap((child) =>
-    (Array.isArray(child.tasks) ? child.tasks : [])
-      .filter((task) => !!task && task.completed === true && task.synced !== true)
+  return membersOf(children).flatMap((child) =>
+    tasksOf(child)
+      .filter((task) => task.completed === true && task.synced !== true)
       .map((task) => ({ child, task, recordId: null })),
   );
 }
@@ -51,9 +51,9 @@ export const SWAB_UPLOAD: UploadKind<TaskWorkItem> = {
   // A synced task's id is its instance number.
   claimed: (children) =>
     new Set(
-      storedMembers(children).flatMap((child) =>
-        (Array.isArray(child.tasks) ? child.tasks : [])
-          .filter((task) => !!task && task.synced === true)
+      membersOf(children).flatMap((child) =>
+        tasksOf(child)
+          .filter((task) => task.synced === true)
           .map((task) => task.id),
       ),
     ),
@@ -64,8 +64,10 @@ export const SWAB_UPLOAD: UploadKind<TaskWorkItem> = {
    * only the unsent task with the item's id is marked, and a synced one is never touched.
    */
   mark(children, { child, task }, instance) {
-    const member = storedMembers(children).find((c) => c.id === child.id);
-    const stored = (member?.tasks ?? []).find((t) => !!t && t.id === task.id && t.synced !== true);
+    const member = membersOf(children).find((c) => c.id === child.id);
+    const stored = (member ? tasksOf(member) : []).find(
+      (t) => t.id === task.id && t.synced !== true,
+    );
     if (stored) {
       stored.id = instance;
       stored.synced = true;

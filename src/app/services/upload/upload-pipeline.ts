@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Inject, Injectable, InjectionToken, NgZone } from '@angular/core';
 import { StoredChild } from '../../models';
 import { ChildService } from '../child/child.service';
 import { reportMessage } from '../error-report/error-report';
@@ -57,6 +57,11 @@ export const UploadResendAfter = new InjectionToken<number>('UploadResendAfter',
 /** REDCap's answer to the look-up cannot be read as a last instance: the upload sends nothing. */
 export class UnreadableLastInstance extends Error {
   override readonly name = 'UnreadableLastInstance';
+}
+
+/** No participant, or one without a participant id, is stored: there is nothing to upload for. */
+export class NoParticipant extends Error {
+  override readonly name = 'NoParticipant';
 }
 
 /** The last instance number a look-up found and the row it found it in. */
@@ -156,6 +161,8 @@ interface Work<Item> {
   item: Item;
   entry: JournalEntry;
   earlier: boolean;
+  /** Sent by this run. */
+  sent: boolean;
 }
 
 /** What an upload run keeps while it goes. */
@@ -193,6 +200,7 @@ export class UploadPipeline {
     private childSvc: ChildService,
     private journal: UploadJournal,
     @Inject(UploadResendAfter) private resendAfter: number,
+    private zone: NgZone,
   ) {}
 
   /**
@@ -207,18 +215,24 @@ export class UploadPipeline {
     family: StoredChild[],
   ): Promise<unknown> {
     if (typeof participantId !== 'string' || participantId === '') {
-      return new Error('The stored participant has no participant_id');
+      return new NoParticipant('The stored participant has no participant_id');
     }
-    return withLock(`quindo-upload-${kind.instrument}`, () =>
-      this.run(
-        { kind, participantId, family, stored: [], storedEntries: [], failure: undefined },
-        items,
+    // Nothing on screen follows the upload's requests: the screens are not checked for
+    // changes at each of them, only once the caller goes on.
+    return this.zone.runOutsideAngular(() =>
+      withLock(`quindo-upload-${kind.instrument}`, () =>
+        this.run(
+          { kind, participantId, family, stored: [], storedEntries: [], failure: undefined },
+          items,
+        ),
       ),
     );
   }
 
   private async run<Item>(run: Run<Item>, items: Item[]): Promise<unknown> {
     const { kind } = run;
+    let work: Work<Item>[] = [];
+    let answering = true;
     try {
       const journal = await this.journal.read(kind.instrument);
       const keyed = new Map(items.map((item) => [keyText(kind.key(item)), item]));
@@ -238,33 +252,75 @@ export class UploadPipeline {
         fresh = await this.recogniseEarlierImports(run, fresh);
         await this.journal.put([]);
       }
-      const work = items.filter((item) => pending.has(item) || fresh.includes(item));
-      const batches = kind.batch === 'one' ? work.map((item) => [item]) : [work];
+      work = items.flatMap((item): Work<Item>[] => {
+        const earlier = pending.get(item);
+        if (earlier) return [{ item, entry: earlier, earlier: true, sent: false }];
+        return fresh.includes(item)
+          ? [{ item, entry: this.entryFor(run, item), earlier: false, sent: false }]
+          : [];
+      });
+      // Every record of the run goes into the journal, as it will be sent, before the first
+      // import: one write for all.
+      const added = work.filter((w) => !w.earlier).map((w) => w.entry);
+      if (added.length > 0) await this.journal.put(added);
+      const batches = kind.batch === 'one' ? work.map((w) => [w]) : [work];
       for (const batch of batches) {
-        if (batch.length > 0) {
-          await this.uploadBatch(run, batch, pending);
-        }
+        if (batch.length > 0) await this.uploadBatch(run, batch);
       }
     } catch (error) {
       if (!(error instanceof NoAnswer)) throw error;
       run.failure ??= error.error;
+      answering = false;
     } finally {
-      await this.markSynced(run);
+      await this.settle(run, work, answering);
     }
     return run.failure;
   }
 
-  /** Sends the items that are not known to be in REDCap and finds the instances of all. */
-  private async uploadBatch<Item>(
-    run: Run<Item>,
-    batch: Item[],
-    pending: Map<Item, JournalEntry>,
-  ): Promise<void> {
+  /**
+   * Ends a run: notes the instances found in the journal, sets the id field of each to its
+   * instance (one import) while REDCap answers, marks them synced in one change step and
+   * drops their journal entries, and those of records this run did not get to send.
+   */
+  private async settle<Item>(run: Run<Item>, work: Work<Item>[], answering: boolean) {
     const { kind, participantId } = run;
-    const work: Work<Item>[] = batch.map((item) => {
-      const earlier = pending.get(item);
-      return { item, entry: earlier ?? this.entryFor(run, item), earlier: !!earlier };
-    });
+    const placed = work.flatMap((w) =>
+      w.entry.instance === undefined ? [] : [{ ...w, instance: w.entry.instance }],
+    );
+    const unsent = work.filter((w) => !w.earlier && !w.sent).map((w) => w.entry);
+    if (placed.length > 0) {
+      await this.journal.put(
+        placed.map((p) => p.entry),
+        unsent,
+      );
+    } else if (unsent.length > 0) {
+      await this.journal.remove(unsent);
+    }
+    if (placed.length > 0 && answering) {
+      const fixes = placed.map(({ instance }) => ({
+        participant_id: participantId,
+        redcap_repeat_instrument: kind.instrument,
+        redcap_repeat_instance: instance,
+        [kind.idField]: instance,
+      }));
+      try {
+        await this.redcapService.setRecords({ data: fixes });
+        run.stored.push(...placed.map(({ item, instance }) => ({ item, instance })));
+        run.storedEntries.push(...placed.map((p) => p.entry));
+      } catch (error) {
+        reportMessage(
+          kind.importFailure,
+          { error, entry: kind.reported(placed), redcap_data: fixes },
+          run.family,
+        );
+        run.failure ??= error;
+      }
+    }
+    await this.markSynced(run);
+  }
+
+  /** Sends the items that are not known to be in REDCap and finds the instances of all. */
+  private async uploadBatch<Item>(run: Run<Item>, work: Work<Item>[]): Promise<void> {
     // Sent earlier without a known outcome: REDCap may hold them already.
     const unknown = work.filter((w) => w.earlier && w.entry.instance === undefined);
     if (unknown.length > 0 && !(await this.find(run, unknown))) return;
@@ -273,36 +329,15 @@ export class UploadPipeline {
         w.entry.instance === undefined &&
         (!w.earlier || Date.now() - (w.entry.sentAt ?? 0) >= this.resendAfter),
     );
-    if (toSend.length > 0) {
-      for (const w of toSend) w.entry = { ...w.entry, sentAt: Date.now() };
-      await this.journal.put(toSend.map((w) => w.entry));
-      const sent = await this.sendEntries(run, toSend);
-      if (sent.length > 0 && !(await this.find(run, sent))) return;
+    if (toSend.length === 0) return;
+    const again = toSend.filter((w) => w.earlier);
+    if (again.length > 0) {
+      for (const w of again) w.entry = { ...w.entry, sentAt: Date.now() };
+      await this.journal.put(again.map((w) => w.entry));
     }
-    const placed = work.flatMap((w) =>
-      w.entry.instance === undefined ? [] : [{ ...w, instance: w.entry.instance }],
-    );
-    if (placed.length === 0) return;
-    const fixes = placed.map(({ instance }) => ({
-      participant_id: participantId,
-      redcap_repeat_instrument: kind.instrument,
-      redcap_repeat_instance: instance,
-      [kind.idField]: instance,
-    }));
-    try {
-      await this.redcapService.setRecords({ data: fixes });
-    } catch (error) {
-      this.failed(run, error, () =>
-        reportMessage(
-          kind.importFailure,
-          { error, entry: kind.reported(placed), redcap_data: fixes },
-          run.family,
-        ),
-      );
-      return;
-    }
-    run.stored.push(...placed.map(({ item, instance }) => ({ item, instance })));
-    run.storedEntries.push(...placed.map((p) => p.entry));
+    toSend.forEach((w) => (w.sent = true));
+    const sent = await this.sendEntries(run, toSend);
+    if (sent.length > 0) await this.find(run, sent);
   }
 
   /** A journal entry for an item sent for the first time: its record with a new marker. */
@@ -312,7 +347,7 @@ export class UploadPipeline {
     const record = kind.record(participantId, item, 0);
     record['redcap_repeat_instance'] = 'new';
     record[kind.idField] = marker;
-    return { form: kind.instrument, ...kind.key(item), marker, sent: record };
+    return { form: kind.instrument, ...kind.key(item), marker, sent: record, sentAt: Date.now() };
   }
 
   /**
@@ -375,7 +410,6 @@ export class UploadPipeline {
       );
       return false;
     }
-    const noted: JournalEntry[] = [];
     for (const entry of entries) {
       // Should REDCap hold the record twice (stored late after it was sent again), the first
       // instance is the item's.
@@ -389,10 +423,8 @@ export class UploadPipeline {
         .find((n) => n !== null);
       if (instance !== undefined && instance !== null) {
         entry.instance = instance;
-        noted.push(entry);
       }
     }
-    if (noted.length > 0) await this.journal.put(noted);
     return true;
   }
 

@@ -6,7 +6,7 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule, LoadingController } from '@ionic/angular';
 import { timer } from 'rxjs';
 import { StandinClient } from '../../../../tools/redcap-standin/client';
 import { Entry, StoredChild } from '../../models';
@@ -120,6 +120,13 @@ describe('uploads as families use the app', () => {
   }
 
   describe('two phones of one family', () => {
+    // Each phone shows its own overlay; in this one page they would cover each other.
+    const ownOverlay = {
+      provide: LoadingController,
+      useValue: {
+        create: () => Promise.resolve({ present: async () => {}, dismiss: async () => true }),
+      },
+    };
     const familyOf = (who: 'A' | 'B'): StoredChild[] =>
       who === 'A'
         ? [member(1, 'Ann', [check(1, 37.1), check(2, 37.2)], [])]
@@ -129,11 +136,12 @@ describe('uploads as families use the app', () => {
     it.each([0, 1, 2, 3, 4, 5])(
       'checks: the second phone starts after %i requests of the first; each check in its own instance',
       async (offset) => {
-        const a = phone(familyOf('A'));
-        const b = phone(familyOf('B'));
+        const a = phone(familyOf('A'), [ownOverlay]);
+        const b = phone(familyOf('B'), [ownOverlay]);
         const first = a.checks();
         await vi.waitFor(async () => expect(await requestCount()).toBeGreaterThanOrEqual(offset), {
           interval: 1,
+          timeout: 15_000,
         });
         await Promise.all([first, b.checks()]);
 
@@ -170,6 +178,7 @@ describe('uploads as families use the app', () => {
         const first = a.swabs();
         await vi.waitFor(async () => expect(await requestCount()).toBeGreaterThanOrEqual(offset), {
           interval: 1,
+          timeout: 15_000,
         });
         await Promise.all([first, b.swabs()]);
 
@@ -377,9 +386,9 @@ describe('uploads as families use the app', () => {
       ['a gateway 503', 1, { kind: '503' }],
       ['a gateway 504', 1, { kind: '504' }],
       // REDCap itself answered: the other checks are still sent.
-      ['HTTP 500', 7, { kind: '500' }],
-      ['HTTP 403', 7, { kind: '403' }],
-      ['HTTP 400', 7, { kind: '400' }],
+      ['HTTP 500', 6, { kind: '500' }],
+      ['HTTP 403', 6, { kind: '403' }],
+      ['HTTP 400', 6, { kind: '400' }],
     ])('the first import meets %s: the upload makes %i requests', async (_l, count, fault) => {
       const p = phone(CHECKS.family());
       await redcap.faults(fault as never);
