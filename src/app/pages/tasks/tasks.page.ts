@@ -59,7 +59,8 @@ export class TasksPage implements OnInit, OnDestroy {
       ),
   );
   private readonly completeDays = lastResult(
-    (children: StoredChild[], members: number, _zone: number) => completeDaysOf(children, members),
+    (children: StoredChild[], members: number, day: string, today: string, _zone: number) =>
+      completeDaysOf(children, members, this.logbookSvc.windowOf(day, today)),
   );
 
   /** Hands the failure of an operation that nobody waits for to the app's error handler. */
@@ -161,11 +162,16 @@ export class TasksPage implements OnInit, OnDestroy {
     );
   }
 
-  /** Days on which every member has at least one entry. */
+  /**
+   * Days on which every member has at least one entry: those of the calendar bar while the
+   * selected day is one of them, every day otherwise.
+   */
   retrieveCompletedEntriesDate(): string[] {
     return this.completeDays(
       this.logbookSvc.completedEntriesFrom,
       this.childSvc.children.length,
+      this.date,
+      this.today,
       zoneStamp(),
     );
   }

@@ -10,6 +10,7 @@ import {
 } from '../../models';
 import { toIsoLocal } from '../../utils/date';
 import { HOUR } from '../../utils/hours';
+import { nextTask } from '../../utils/next-task';
 import { rememberNames } from '../error-report/known-names';
 import { KeyValueStore } from '../storage/key-value-store.service';
 
@@ -192,6 +193,9 @@ export class ChildService {
       this.unreadable = true;
       throw new ServiceError(READ_ERROR);
     }
+    // A big family's list takes the store a long task to read; what is made of it (the
+    // members, the diary's days and its redraw) runs in a task of its own.
+    await nextTask();
     // Anything that is not a list is unreadable: never treat it as an empty family,
     // or the next change would write over members and unsent checks.
     const readable = stored === null || stored === undefined || Array.isArray(stored);
