@@ -294,11 +294,18 @@ async function diaryRun(browser: Browser, appUrl: string, size: number, rate: nu
           if (process.env['BENCH_TRACE']) {
             const t = await page.evaluate(() => {
               const b = (window as unknown as { __bench: Probe }).__bench;
-              return [b.lastChange, b.lastBusy, b.overlayShown, b.overlayRemoved];
+              return {
+                marks: [b.lastChange, b.lastBusy, b.overlayShown, b.overlayRemoved],
+                longTasks: b.longTasks,
+              };
             });
             console.error(
               '  cold start: change, long task, overlay',
-              t.map((x) => Math.round(x ?? -1)),
+              t.marks.map((x) => Math.round(x ?? -1)),
+            );
+            console.error(
+              '  cold start: long tasks [start, duration]',
+              JSON.stringify(t.longTasks),
             );
           }
           return [settled, longest];

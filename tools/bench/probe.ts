@@ -25,6 +25,8 @@ export interface Probe {
   lastBusy: number;
   /** The longest task seen since the page began (0 when the browser reports none). */
   longestTask: number;
+  /** Every long task seen since the page began, [start, duration] in ms. */
+  longTasks: [number, number][];
   writes: Write[];
   overlayShown: number | null;
   overlayRemoved: number | null;
@@ -96,6 +98,7 @@ export function installProbe(syncMessage: string): void {
     lastChange: 0,
     lastBusy: 0,
     longestTask: 0,
+    longTasks: [],
     writes: [],
     overlayShown: null,
     overlayRemoved: null,
@@ -158,6 +161,7 @@ export function installProbe(syncMessage: string): void {
       for (const e of list.getEntries()) {
         probe.lastBusy = Math.max(probe.lastBusy, e.startTime + e.duration);
         probe.longestTask = Math.max(probe.longestTask, e.duration);
+        probe.longTasks.push([Math.round(e.startTime), Math.round(e.duration)]);
       }
     }).observe({ type: 'longtask', buffered: true });
   } catch {
