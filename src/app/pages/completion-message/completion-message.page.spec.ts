@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 process.env['TZ'] = 'Australia/Sydney';
 
 import { provideHttpClient } from '@angular/common/http';
@@ -5,7 +6,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
-import { Entry, StoredChild, Task } from '../../models';
+import { Entry, StoredChild, Task, ServiceError } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { toIsoLocal } from '../../utils/date';
 import { ClosingService } from '../../services/closing/closing.service';
@@ -478,22 +479,31 @@ describe('CompletionMessagePage: the closing sequence', () => {
     ['THANKING', undefined],
     ['TAKE_SWAB', 5],
   ] as const)(
-    '%s: a failed upload goes to no error handler (it reports itself) and the diary opens',
+    '%s: a failed request of the upload goes to no error handler (it reports itself), a failed store does; the diary opens',
     async (message, taskId) => {
       store.data.set(CHILDREN_KEY, [
         member([{ date: '2026-06-13', id: 5, type: 1, completed: false }]),
       ]);
       startCheck('2026-06-15T08:30:00+10:00');
-      const reply = new Error('{"error":"Sam is not valid"}');
+      const reply = new HttpErrorResponse({ status: 400, error: { error: 'Sam is not valid' } });
+      const storeFailure = new ServiceError('CHISER01 - Error accessing local storage');
       vi.spyOn(TestBed.inject(LogbookService), 'syncLogbooks').mockRejectedValue(reply);
       vi.spyOn(TestBed.inject(TaskService), 'syncTasks').mockRejectedValue(reply);
       const page = open(message, taskId);
       await page.complete();
       await settle();
-
       expect(errors).toEqual([]);
-      expect(page.errorMessage).toBe('');
-      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/dashboard/tasks');
+
+      vi.spyOn(TestBed.inject(LogbookService), 'syncLogbooks').mockRejectedValue(storeFailure);
+      vi.spyOn(TestBed.inject(TaskService), 'syncTasks').mockRejectedValue(storeFailure);
+      startCheck('2026-06-15T09:30:00+10:00');
+      if (message === 'TAKE_SWAB') await TestBed.inject(TaskService).addSwabTask(3, '2026-06-15');
+      const again = open(message, message === 'TAKE_SWAB' ? 6 : taskId);
+      await again.complete();
+      await settle();
+      expect(errors).toEqual([storeFailure]);
+      expect([page.errorMessage, again.errorMessage]).toEqual(['', '']);
+      expect(nav.navigateRoot.mock.calls).toEqual([['/dashboard/tasks'], ['/dashboard/tasks']]);
     },
   );
 

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 // @zone-dependent: the home's day is the phone's local day.
 import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
@@ -67,6 +68,7 @@ describe('DashboardPage', () => {
   };
 
   describe('background upload', () => {
+    const offline = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
     let runs: number[];
     let page: DashboardPage;
 
@@ -75,9 +77,9 @@ describe('DashboardPage', () => {
       runs = [];
       vi.spyOn(TestBed.inject(LogbookService), 'syncLogbooks').mockImplementation(() => {
         runs.push(Date.now());
-        return Promise.reject(new Error('offline'));
+        return Promise.reject(offline());
       });
-      vi.spyOn(TestBed.inject(TaskService), 'syncTasks').mockRejectedValue(new Error('offline'));
+      vi.spyOn(TestBed.inject(TaskService), 'syncTasks').mockRejectedValue(offline());
       page = open();
     });
 
@@ -99,9 +101,17 @@ describe('DashboardPage', () => {
       expect(runs).toEqual([start, start + 5000]);
       vi.advanceTimersByTime(2000);
       expect(runs).toEqual([start, start + 5000, start + 7000]);
-      // Failed uploads are dropped quietly.
+      // Failed requests are reported by the uploads themselves.
       await vi.runAllTimersAsync();
       expect(handled).toEqual([]);
+    });
+
+    it('a store that fails during an upload goes to the error handler; a failed request does not', async () => {
+      const storeFailure = new ServiceError('CHISER01 - Error accessing local storage');
+      vi.spyOn(TestBed.inject(TaskService), 'syncTasks').mockRejectedValue(storeFailure);
+      page.ngOnInit();
+      await vi.runAllTimersAsync();
+      expect(handled).toEqual([storeFailure]);
     });
 
     it('drops runs still waiting when the home is destroyed', () => {

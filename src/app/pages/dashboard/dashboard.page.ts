@@ -5,6 +5,7 @@ import { Child } from '../../models';
 import { ChildService } from '../../services/child/child.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { TaskService } from '../../services/task/task.service';
+import { handledByUpload } from '../../services/upload/upload-failure';
 import { PlatformNetwork } from '../../services/platform/network';
 
 /** Delay between the phone reporting a connection and the uploads it starts. */
@@ -104,18 +105,25 @@ export class DashboardPage implements OnInit, OnDestroy {
     this.logbookSvc.getCompletedEntriesDate().catch(this.report);
   }
 
-  /** Both uploads side by side; each reports its own failures and leaves the rest unsynced. */
+  /**
+   * Both uploads side by side; each reports its own failed requests and leaves the rest
+   * unsynced. Any other failure (the store) goes to the app's error handler.
+   */
   private runUploads(): void {
-    const logbooks = attempt(() => this.logbookSvc.syncLogbooks());
-    const tasks = attempt(() => this.taskService.syncTasks());
+    const logbooks = attempt(() => this.logbookSvc.syncLogbooks(), this.report);
+    const tasks = attempt(() => this.taskService.syncTasks(), this.report);
     void Promise.all([logbooks, tasks]);
   }
 }
 
-function attempt(run: () => Promise<unknown>): Promise<void> {
+function attempt(run: () => Promise<unknown>, report: (error: unknown) => void): Promise<void> {
+  const failed = (error: unknown) => {
+    if (!handledByUpload(error)) report(error);
+  };
   try {
-    return run().then(ignore, ignore);
-  } catch {
+    return run().then(ignore, failed);
+  } catch (error) {
+    failed(error);
     return Promise.resolve();
   }
 }

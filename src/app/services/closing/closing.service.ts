@@ -1,3 +1,4 @@
+import { handledByUpload } from '../upload/upload-failure';
 import { ErrorHandler, Injectable } from '@angular/core';
 import { Messages } from '../../enums';
 import { toLocalDay } from '../../utils/date';
@@ -78,7 +79,7 @@ export class ClosingService {
       this.entrySvc.entry.takeSwab = closing.message === Messages.SWAB ? true : null;
       await this.logbookSvc.updateCompleted(closing.childId);
       closing.filed = true;
-      startUpload(this.logbookSvc.syncLogbooks());
+      startUpload(this.logbookSvc.syncLogbooks(), (e) => this.errorHandler.handleError(e));
     }
     await this.reminders(closing);
   }
@@ -121,7 +122,7 @@ export class ClosingService {
       }
       await this.taskSvc.completeSwabTask(childId, taskId);
       closing.filed = true;
-      startUpload(this.taskSvc.syncTasks());
+      startUpload(this.taskSvc.syncTasks(), (e) => this.errorHandler.handleError(e));
       this.startInBackground(this.localNotificationSvc.cancelSwabNotice(taskId));
     }
   }
@@ -133,9 +134,12 @@ export class ClosingService {
 }
 
 /**
- * Started and not awaited. An upload reports its own failures and leaves what it could not
- * send for the next one; its error (which may carry REDCap's reply) goes nowhere else.
+ * Started and not awaited. An upload reports its own failed requests and leaves what it could
+ * not send for the next one; their errors (which may carry REDCap's reply) go nowhere else.
+ * Any other failure (the store) goes to the app's error handler.
  */
-function startUpload(upload: Promise<void>): void {
-  upload.catch(() => undefined);
+function startUpload(upload: Promise<void>, report: (error: unknown) => void): void {
+  upload.catch((error: unknown) => {
+    if (!handledByUpload(error)) report(error);
+  });
 }

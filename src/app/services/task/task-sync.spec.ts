@@ -249,6 +249,36 @@ describe('TaskService upload of swab tasks', () => {
     ]);
   });
 
+  it('a done task without a readable time goes with an empty swab_log_date, beside the others', async () => {
+    seed(
+      member(1, 'Ann', [done(1, '2020-01-05', 'not a time')]),
+      member(2, 'Ben', [done(2, '2020-01-05', '2020-01-05T11:00:00+11:00')]),
+    );
+    await service.syncTasks();
+    const held = await instances();
+    expect(Object.values(held).map((v) => [v['child_swab'], v['swab_log_date'] ?? ''])).toEqual([
+      ['Ann', ''],
+      ['Ben', '2020-01-05 11:00'],
+    ]);
+    expect(stored().map((c) => c.tasks[0].synced)).toEqual([true, true]);
+  });
+
+  it('a batch REDCap refuses is sent record by record, so a refused record holds back no other', async () => {
+    seed(
+      member(1, 'Ann', [done(1, '2020-01-05', '2020-01-05T10:00:00+11:00')]),
+      member(2, 'Ben', [done(2, '2020-01-05', '2020-01-05T11:00:00+11:00')]),
+    );
+    // The batch is refused, then Ann's record alone too; Ben's goes through.
+    await redcap.faults([{ kind: '400' }, { kind: '400' }]);
+    await expect(service.syncTasks()).rejects.toMatchObject({ status: 400 });
+    expect(Object.values(await instances()).map((v) => v['child_swab'])).toEqual(['Ben']);
+    expect(stored().map((c) => c.tasks[0].synced)).toEqual([undefined, true]);
+
+    await service.syncTasks();
+    expect(Object.values(await instances()).map((v) => v['child_swab'])).toEqual(['Ben', 'Ann']);
+    expect(stored().map((c) => c.tasks[0].synced)).toEqual([true, true]);
+  });
+
   it('skips null members and null tasks, and sends the rest', async () => {
     seed(
       null as unknown as StoredChild,

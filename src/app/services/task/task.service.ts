@@ -5,7 +5,7 @@ import { ChildService, findMember } from '../child/child.service';
 import { sameDay } from '../logbook/logbook.service';
 import { localDayOf } from '../../utils/stored-time';
 import { SWAB_UPLOAD, swabWorkList } from '../upload/swab-upload';
-import { UploadPipeline } from '../upload/upload-pipeline';
+import { NoParticipant, UploadPipeline } from '../upload/upload-pipeline';
 import { UserService } from '../user/user.service';
 import { toIsoLocal, toLocalDay } from '../../utils/date';
 import { dayStartOf, hoursBetween } from '../../utils/hours';
@@ -215,7 +215,7 @@ export class TaskService {
     const items = swabWorkList(children);
     if (!user) {
       if (items.length === 0) return;
-      throw new Error('No participant is stored');
+      throw new NoParticipant('No participant is stored');
     }
     // With nothing to send, this only clears what the journal still holds of earlier runs.
     const failure = await this.pipeline.upload(SWAB_UPLOAD, user.participant_id, items, children);

@@ -59,6 +59,11 @@ export class UnreadableLastInstance extends Error {
   override readonly name = 'UnreadableLastInstance';
 }
 
+/** No participant, or one without a participant id, is stored: there is nothing to upload for. */
+export class NoParticipant extends Error {
+  override readonly name = 'NoParticipant';
+}
+
 /** The last instance number a look-up found and the row it found it in. */
 export interface LastInstance {
   number: number;
@@ -210,7 +215,7 @@ export class UploadPipeline {
     family: StoredChild[],
   ): Promise<unknown> {
     if (typeof participantId !== 'string' || participantId === '') {
-      return new Error('The stored participant has no participant_id');
+      return new NoParticipant('The stored participant has no participant_id');
     }
     // Nothing on screen follows the upload's requests: the screens are not checked for
     // changes at each of them, only once the caller goes on.
