@@ -41,9 +41,10 @@ const groups = [
       kind: 'vitest',
     },
     ...OTHER_ZONES.map((zone) => ({
-      name: `unit in ${zone} (${zoneSpecs.length} zone-dependent spec files)`,
+      name: `unit in ${zone}`,
       cmd: 'npx',
       args: ['ng', 'test', '--watch=false', ...zoneSpecs.flatMap((file) => ['--include', file])],
+      shown: `ng test --watch=false --include <the ${zoneSpecs.length} zone-dependent spec files>`,
       env: { TZ: zone },
       report: vitest(`vitest-${zone.replace('/', '-')}`),
       kind: 'vitest',
@@ -142,7 +143,7 @@ function run(step, alone) {
 
 const elapsed = (since) => Math.round((Date.now() - since) / 1000);
 
-const title = (step) => `=== ${step.name}: ${step.cmd} ${step.args.join(' ')}`;
+const title = (step) => `=== ${step.name}: ${step.cmd} ${step.shown ?? step.args.join(' ')}`;
 
 let passed = 0;
 let failed = 0;
