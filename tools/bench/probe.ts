@@ -13,6 +13,8 @@ export type Condition =
   /** The sync overlay has come and gone. */
   | { name: 'uploaded' }
   | { name: 'diary'; rows: number; day: string }
+  /** The diary drawn, the sync overlay over it or not. */
+  | { name: 'diaryUnder'; rows: number; day: string }
   | { name: 'write'; after: number };
 
 export interface Write {
@@ -71,9 +73,10 @@ export function installProbe(syncMessage: string): void {
         const page = shownPage('app-logbook');
         return page !== null && page.querySelector('ion-item.entry') !== null;
       }
-      case 'diary': {
+      case 'diary':
+      case 'diaryUnder': {
         if (location.pathname !== '/dashboard/tasks') return false;
-        if (document.querySelector('ion-loading') !== null) return false;
+        if (c.name === 'diary' && document.querySelector('ion-loading') !== null) return false;
         const page = shownPage('app-tasks');
         if (page === null) return false;
         const selected = page.querySelector('.calendar-day.selected');
