@@ -387,17 +387,8 @@ async function diaryRun(browser: Browser, appUrl: string, size: number, rate: nu
   return run;
 }
 
-async function uploadRun(
-  browser: Browser,
-  appUrl: string,
-  standin: StandinClient,
-  token: string,
-  size: number,
-  rate: number,
-  o: Options,
-) {
-  const run: Run = {};
-  const limit = budget(o, rate);
+/** The family whose unsent checks an upload run sends; the sent ones are in REDCap already. */
+async function seedUploadFamily(standin: StandinClient, size: number) {
   const day = today();
   const spec: FamilySpec = {
     checks: size,
@@ -409,6 +400,41 @@ async function uploadRun(
     participants: [PARTICIPANT],
     records: buildFamily(spec, MEMBERS, MAX_SEEDED_INSTANCES).records,
   });
+  return { day, spec };
+}
+
+/** The upload's round trips made directly from the same page, for the app's own time. */
+function directStep(
+  page: Page,
+  standin: StandinClient,
+  token: string,
+  o: Options,
+): [Measure[], () => Promise<number[]>] {
+  return [
+    ['direct'],
+    async () => [
+      await directRoundTrips(page, o.protocol, {
+        apiUrl: standin.apiUrl,
+        token,
+        participantId: PARTICIPANT.participant_id,
+        count: UNSENT,
+      }),
+    ],
+  ];
+}
+
+async function uploadRun(
+  browser: Browser,
+  appUrl: string,
+  standin: StandinClient,
+  token: string,
+  size: number,
+  rate: number,
+  o: Options,
+) {
+  const run: Run = {};
+  const limit = budget(o, rate);
+  const { day, spec } = await seedUploadFamily(standin, size);
   const [context, page] = await newPage(browser, appUrl);
   try {
     await seedStore(page, spec);
@@ -439,17 +465,7 @@ async function uploadRun(
           return [seen.removed - seen.shown, median(durations)];
         },
       ],
-      [
-        ['direct'],
-        async () => [
-          await directRoundTrips(page, o.protocol, {
-            apiUrl: standin.apiUrl,
-            token,
-            participantId: PARTICIPANT.participant_id,
-            count: UNSENT,
-          }),
-        ],
-      ],
+      directStep(page, standin, token, o),
     ]);
   } finally {
     await context.close();
@@ -480,17 +496,7 @@ async function heldUploadRun(
 ) {
   const run: Run = {};
   const limit = budget(o, rate);
-  const day = today();
-  const spec: FamilySpec = {
-    checks: size,
-    unsent: UNSENT,
-    participantId: PARTICIPANT.participant_id,
-    today: day,
-  };
-  await standin.seed({
-    participants: [PARTICIPANT],
-    records: buildFamily(spec, MEMBERS, MAX_SEEDED_INSTANCES).records,
-  });
+  const { day, spec } = await seedUploadFamily(standin, size);
   const [context, page] = await newPage(browser, appUrl);
   await context.addInitScript((lock) => {
     if (location.pathname !== '/') return;
@@ -526,17 +532,7 @@ async function heldUploadRun(
           return [since(released, removed)];
         },
       ],
-      [
-        ['direct'],
-        async () => [
-          await directRoundTrips(page, o.protocol, {
-            apiUrl: standin.apiUrl,
-            token,
-            participantId: PARTICIPANT.participant_id,
-            count: UNSENT,
-          }),
-        ],
-      ],
+      directStep(page, standin, token, o),
     ]);
   } finally {
     await context.close();
