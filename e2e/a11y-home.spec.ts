@@ -124,6 +124,7 @@ for (const mode of ['md', 'ios']) {
       await expect(page.getByRole('dialog', { name: 'Reminder Time' })).toBeVisible();
       await audit(page, 'reminder time picker');
       await expectPickerTargets(page, 'reminder time picker');
+      await page.screenshot({ path: `test-results/screenshots/reminder-picker-${mode}.png` });
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 
