@@ -39,8 +39,9 @@ async function settled(page: Page) {
   );
 }
 
-async function expectAccessible(page: Page, where: string) {
-  await screensSettled(page);
+/** Audits the page once its screens have settled; with `shown`, once that screen is shown. */
+async function expectAccessible(page: Page, where: string, shown?: string) {
+  await screensSettled(page, shown);
   await expectNoAxeViolations(page, where);
   await expectTapTargets(page, where);
 }
@@ -74,7 +75,7 @@ async function pickTemperature(page: Page, value: number) {
 async function expectClosing(page: Page, kind: string, where: string) {
   await expect(page).toHaveURL(new RegExp(`/completion-message/${kind}/`));
   await expect(screen(page, 'app-completion-message').locator('.title').first()).toBeVisible();
-  await expectAccessible(page, where);
+  await expectAccessible(page, where, 'app-completion-message');
 }
 
 /** The closing screen's main button, then the screen it leads to. */

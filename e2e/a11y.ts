@@ -103,19 +103,35 @@ export async function expectNoAxeViolations(page: Page, where: string): Promise<
 /**
  * Waits until each navigation outlet shows one screen and no transition runs: the screen
  * left behind stays in the page until its transition has ended, and a transition may start
- * only after the address has changed, with the new screen kept invisible until then.
+ * only after the address has changed, with the new screen kept invisible until then. A screen
+ * that an outlet has put in the page but not yet begun to bring in (it waits there, without
+ * the kit's page class, while the outlet's previous transition ends) counts as not settled.
+ * With `shown`, also waits until the app's own outlet shows that screen: the address names the
+ * next screen while the one before is still the only one shown.
  */
-export async function screensSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
+export async function screensSettled(page: Page, shown?: string): Promise<void> {
+  await page.waitForFunction((shown) => {
+    const outlets = [...document.querySelectorAll('ion-router-outlet')];
+    const visible = (outlet: Element) =>
+      [...outlet.children].filter((child) => !child.classList.contains('ion-page-hidden'));
+    const top = document.querySelector('ion-app > ion-router-outlet');
+    return (
       document.querySelector('.ion-page-invisible') === null &&
-      [...document.querySelectorAll('ion-router-outlet')].every(
-        (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+      outlets.every(
+        (outlet) =>
+          [...outlet.children].every((child) => child.classList.contains('ion-page')) &&
+          visible(outlet).length <= 1,
       ) &&
+      (shown === undefined ||
+        (top !== null &&
+          visible(top)
+            .map((child) => child.localName)
+            .join() === shown)) &&
       document
         .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    );
+  }, shown);
 }
 
 /** The selector of what a person can tap or focus to act. */

@@ -36,6 +36,24 @@ function failNextStoreWrite(page: Page) {
   });
 }
 
+/** The write of the family list after the next one fails, as a disk filling up would make it. */
+function failSecondFamilyWrite(page: Page) {
+  return page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    let writes = 0;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ): IDBRequest {
+      if (args[1] === 'children' && ++writes === 2) {
+        IDBObjectStore.prototype.put = put;
+        throw new DOMException('The disk is full', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+}
+
 const checkImports = (requests: LoggedRequest[]) =>
   requests
     .filter((r) => r.status === 200)
@@ -154,4 +172,42 @@ test('an open swab task is reached from the diary; a failed done mark is shown a
   await expect(diary.locator('.open-swab-row')).toHaveCount(0);
   const [stored] = (await readStorage('children')) as { tasks: Record<string, unknown>[] }[];
   expect(stored.tasks).toMatchObject([{ date: '2026-03-06', completed: true }]);
+});
+
+test('a retake whose mark cannot be stored after the check was filed: Previous then Next says the check is saved', async ({
+  page,
+  openHome,
+  readStorage,
+}) => {
+  await openHome([sam], { at: START });
+
+  await page.locator('app-tasks .member-row').click();
+  await button(page, 'app-select-datetime', 'Next').click();
+  await screen(page, 'app-enter-temperature').locator('.temperature-row').click();
+  const wheel = page.locator('ion-modal.temperature-picker');
+  await wheel
+    .locator('ion-picker-column-option')
+    .filter({ hasText: /^\s*38\s*$/ })
+    .click();
+  await wheel.locator('ion-button', { hasText: 'Done' }).click();
+  await expect(wheel).toBeHidden();
+  await button(page, 'app-enter-temperature', 'Next').click();
+  await expect(page).toHaveURL(/\/completion-message\/REMINDER\/Sam\/1$/);
+
+  const saved =
+    'This check has been saved, so there is nothing more to do about it. To retake Sam’s temperature, start a new check from the diary.';
+  await failSecondFamilyWrite(page);
+  await button(page, 'app-completion-message', 'Retake temperature').click();
+  await expect(screen(page, 'app-completion-message').getByRole('alert')).toHaveText(saved);
+
+  await button(page, 'app-completion-message', 'Previous').click();
+  await expect(page).toHaveURL(/\/enter-temperature\//);
+  await button(page, 'app-enter-temperature', 'Next').click();
+  await expect(screen(page, 'app-enter-temperature').getByRole('alert')).toHaveText(saved);
+  await page.screenshot({ path: `${SHOTS}/temperature-after-filed-check.png` });
+  await expect(page).toHaveURL(/\/enter-temperature\//);
+  type Stored = { logbook: { entries: unknown[] }; lastTwelveHourReminder: string | null }[];
+  const [stored] = (await readStorage('children')) as Stored;
+  expect(stored.logbook.entries).toHaveLength(1);
+  expect(stored.lastTwelveHourReminder).toBeNull();
 });

@@ -395,6 +395,26 @@ test('study info shows the contact texts and mail link', async ({
   await shot(page, 'study-info');
 });
 
+for (const mode of ['md', 'ios'] as const) {
+  test(`${mode}: a stored family that cannot be read is said so on the diary, not shown as empty`, async ({
+    page,
+    seedStorage,
+    readStorage,
+  }) => {
+    // What a broken write or an older version could leave: not a family list.
+    const unreadable = { 1: { id: 1, name: 'Sam' } };
+    await seedStorage(home(unreadable as never));
+    await page.goto(`/?ionic:mode=${mode}`);
+    await expect(page).toHaveURL(/\/dashboard\/tasks$/);
+    await expect(diary(page).locator('.family-unreadable')).toHaveText(
+      'Your family could not be read on this phone. Please try again later.',
+    );
+    await expect(diary(page).getByText('No tasks for today.')).toHaveCount(0);
+    await shot(page, `diary-family-unreadable-${mode}`);
+    expect(await readStorage('children')).toEqual(unreadable);
+  });
+}
+
 /** Opens the diary while every call to REDCap fails; the returned function lets them through. */
 async function openUnreachable(page: Page, apiUrl: string) {
   const blocked = (url: URL) => url.href.startsWith(apiUrl);

@@ -29,6 +29,11 @@ export class MemoryKeyValueStore extends KeyValueStore {
     this.faults.push({ op, key, remaining: count });
   }
 
+  /** Calls fail no more: the faults not used up yet are dropped. */
+  clearFaults(): void {
+    this.faults = [];
+  }
+
   /** The next call of `op` waits until the returned function is called. */
   holdNext(op: 'get' | 'set', key?: string): () => void {
     let release!: () => void;

@@ -1,4 +1,5 @@
 // What the screens of a daily check tell the parent when a step fails.
+import { Messages } from '../../enums';
 
 /** The check in progress was lost (the app was reloaded on one of its screens). */
 export const CHECK_LOST_MESSAGE =
@@ -21,3 +22,12 @@ export const FILED_NO_SWAB_TASK_MESSAGE =
   'This check has been saved, so there is nothing more to do about it. The swab task could not be added to the diary, but the research team will still see that a swab is needed.';
 export const filedNoRetakeMessage = (name: string): string =>
   `This check has been saved, so there is nothing more to do about it. To retake ${name}’s temperature, start a new check from the diary.`;
+
+/**
+ * What a screen of a check says when the check in progress is gone: filed already (the
+ * parent came back from a closing screen whose later step failed), or lost.
+ */
+export function checkGoneMessage(filedAs: Messages | '' | null, name: string): string {
+  if (filedAs === null) return CHECK_LOST_MESSAGE;
+  return filedAs === Messages.REMINDER ? filedNoRetakeMessage(name) : FILED_MESSAGE;
+}

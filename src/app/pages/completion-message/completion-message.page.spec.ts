@@ -26,12 +26,18 @@ import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';
 import { AppSettings } from '../../settings';
 import {
+  CHECK_LOST_MESSAGE,
+  FILED_MESSAGE,
   FILED_NO_SWAB_TASK_MESSAGE,
   filedNoRetakeMessage,
   NOT_FILED_MESSAGE,
   SWAB_NOT_DONE_MESSAGE,
 } from '../check-screen/check-messages';
 import { CompletionMessagePage } from './completion-message.page';
+import { EnterTemperaturePage } from '../enter-temperature/enter-temperature.page';
+import { MedicationsPage } from '../medications/medications.page';
+import { PersonHealthStatusPage } from '../person-health-status/person-health-status.page';
+import { QuestionnaireService } from '../../services/questionnaire/questionnaire.service';
 import { settle } from '../../../testing/settle';
 import { storedMember } from '../../../testing/family';
 
@@ -130,6 +136,7 @@ describe('CompletionMessagePage: the closing sequence', () => {
       route,
       nav as unknown as NavController,
       TestBed.inject(ClosingService),
+      entrySvc,
       TestBed.inject(ErrorHandler),
       { checkUnderWay: () => checkUnderWay } as ScreenHistory,
       settings,
@@ -454,6 +461,75 @@ describe('CompletionMessagePage: the closing sequence', () => {
     expect(calls.filter((call) => call === 'syncLogbooks()')).toHaveLength(1);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['SWAB', FILED_NO_SWAB_TASK_MESSAGE, FILED_MESSAGE],
+    ['REMINDER', filedNoRetakeMessage(NAME), filedNoRetakeMessage(NAME)],
+  ])(
+    '%s: after a failure past the filing, Previous then Next on the screens of the check says it is saved',
+    async (message, saidHere, saidThere) => {
+      store.data.set(CHILDREN_KEY, [member()]);
+      startCheck('2026-06-15T08:30:00+10:00');
+      const set = store.set.bind(store);
+      let writes = 0;
+      vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+        if (++writes === 2) throw new Error('disk full');
+        return set(key, value);
+      });
+      const closing = open(message);
+      await (message === 'REMINDER' ? closing.completeAndRetake() : closing.complete());
+      expect(closing.errorMessage).toBe(saidHere);
+
+      const route = {
+        snapshot: { paramMap: convertToParamMap({ name: NAME, childId: '3' }) },
+      } as unknown as ActivatedRoute;
+      const handler = TestBed.inject(ErrorHandler);
+      const medications = new MedicationsPage(
+        route,
+        nav as unknown as NavController,
+        entrySvc,
+        TestBed.inject(QuestionnaireService),
+        handler,
+      );
+      medications.toggleSelect(medications.medications[0]);
+      await medications.next();
+      const temperature = new EnterTemperaturePage(
+        route,
+        nav as unknown as NavController,
+        entrySvc,
+        TestBed.inject(LogbookService),
+        TestBed.inject(TaskService),
+        handler,
+      );
+      temperature.temperature = 38;
+      await temperature.saveTemperature();
+      // The health question's "No" opens a thank-you closing screen of its own.
+      const health = new PersonHealthStatusPage(route, nav as unknown as NavController, entrySvc);
+      health.select(health.choices[0]);
+      await health.next();
+      expect(nav.navigateForward).toHaveBeenLastCalledWith([
+        'completion-message',
+        'THANKING',
+        NAME,
+        '3',
+      ]);
+      const thanking = open('THANKING');
+      await thanking.complete();
+      await settle();
+
+      expect(medications.errorMessage).toBe(saidThere);
+      expect(temperature.errorMessage).toBe(saidThere);
+      expect(thanking.errorMessage).toBe(saidThere);
+      expect(storedMember().logbook.entries).toHaveLength(1);
+      expect(calls.filter((call) => call.startsWith('updateCompleted'))).toHaveLength(1);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+
+      // A new check that is then lost is told apart from the filed one.
+      entrySvc.reset();
+      await medications.next();
+      expect(medications.errorMessage).toBe(CHECK_LOST_MESSAGE);
+    },
+  );
 
   it('TAKE_SWAB: after a failed done mark, opening the instructions again marks the task once', async () => {
     store.data.set(CHILDREN_KEY, [

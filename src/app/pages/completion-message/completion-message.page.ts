@@ -4,13 +4,14 @@ import { firstValueFrom } from 'rxjs';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { Messages, messageOf } from '../../enums';
 import { Closing, ClosingService } from '../../services/closing/closing.service';
+import { EntryService } from '../../services/entry/entry.service';
 import { ScreenHistory } from '../../services/navigation/screen-history.service';
 import { DIARY } from '../../services/navigation/screens';
 import { APP_SETTINGS, AppSettings } from '../../settings';
 import { toLocalDay } from '../../utils/date';
 import { memberOfRoute } from '../check-screen';
 import {
-  CHECK_LOST_MESSAGE,
+  checkGoneMessage,
   FILED_MESSAGE,
   FILED_NO_SWAB_TASK_MESSAGE,
   filedNoRetakeMessage,
@@ -39,6 +40,7 @@ export class CompletionMessagePage {
     private route: ActivatedRoute,
     private navCtrl: NavController,
     private closingSvc: ClosingService,
+    private entrySvc: EntryService,
     private errorHandler: ErrorHandler,
     private screenHistory: ScreenHistory,
     @Inject(APP_SETTINGS) readonly settings: AppSettings,
@@ -117,7 +119,7 @@ export class CompletionMessagePage {
     this.errorMessage = '';
     const outcome = await this.closingSvc.close(this.closing);
     if (outcome === 'check lost') {
-      this.errorMessage = CHECK_LOST_MESSAGE;
+      this.errorMessage = checkGoneMessage(this.entrySvc.filedAs, this.name);
     } else if (outcome === 'failed') {
       this.errorMessage = this.failureMessage();
     }

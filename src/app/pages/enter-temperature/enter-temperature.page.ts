@@ -6,7 +6,7 @@ import { EntryService } from '../../services/entry/entry.service';
 import { LogbookService } from '../../services/logbook/logbook.service';
 import { TaskService } from '../../services/task/task.service';
 import { memberOfRoute } from '../check-screen';
-import { CHECK_LOST_MESSAGE, READINGS_FAILED_MESSAGE } from '../check-screen/check-messages';
+import { checkGoneMessage, READINGS_FAILED_MESSAGE } from '../check-screen/check-messages';
 import { SYMPTOMS_TRIGGER, applyFirstRule } from './first-rule';
 import {
   INITIAL_PICKER_INDEX,
@@ -120,8 +120,9 @@ export class EnterTemperaturePage {
     }
     const takenAt = this.entrySvc.entry.takenAt;
     if (!takenAt) {
-      // The check was lost (the app was reloaded): there is no time of reading to judge.
-      this.errorMessage = CHECK_LOST_MESSAGE;
+      // The check was filed already, or lost (the app was reloaded): there is no time of
+      // reading to judge.
+      this.errorMessage = checkGoneMessage(this.entrySvc.filedAs, this.name);
       return;
     }
     this.busy = true;

@@ -5,7 +5,7 @@ import { Option } from '../../models';
 import { EntryService } from '../../services/entry/entry.service';
 import { QuestionnaireService } from '../../services/questionnaire/questionnaire.service';
 import { memberOfRoute, toggled } from '../check-screen';
-import { CHECK_LOST_MESSAGE, READINGS_FAILED_MESSAGE } from '../check-screen/check-messages';
+import { checkGoneMessage, READINGS_FAILED_MESSAGE } from '../check-screen/check-messages';
 
 /** The medications offered; each value is the REDCap checkbox code. */
 export const MEDICATIONS: readonly Option<number>[] = Object.freeze([
@@ -73,8 +73,8 @@ export class MedicationsPage {
     }
     this.errorMessage = '';
     if (!this.entrySvc.entry.takenAt) {
-      // The check in progress was lost (the app was reloaded in the middle of it).
-      this.errorMessage = CHECK_LOST_MESSAGE;
+      // The check in progress was filed already, or lost (the app was reloaded in the middle of it).
+      this.errorMessage = checkGoneMessage(this.entrySvc.filedAs, this.name);
       return;
     }
     this.busy = true;

@@ -1,6 +1,8 @@
 // @zone-dependent: marks, rows and complete days fall on the phone's local days.
 import { provideHttpClient } from '@angular/common/http';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular';
 import { NavigationEnd } from '@angular/router';
 import { format, parseISO } from 'date-fns';
 import { Subject } from 'rxjs';
@@ -14,8 +16,10 @@ import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';
 import { TasksPage } from './tasks.page';
+import { LogbookPage } from '../logbook/logbook.page';
 import { settle } from '../../../testing/settle';
 import { storedMember } from '../../../testing/family';
+import { withTimeZone } from '../../../testing/time-zone';
 
 const entry = (id: number, takenAt: string | null): Entry => ({
   ...new Entry(),
@@ -227,5 +231,141 @@ describe('TasksPage derived values', () => {
       child.logbook.entries.map((e) => ({ childId: child.id, takenAt: e.takenAt })),
     );
     expect(completeDaysOf(family, 2).sort()).toEqual(completeDays(rows, 2).sort());
+  });
+});
+
+describe('TasksPage started on a day of the calendar bar', () => {
+  let childSvc: ChildService;
+  let page: TasksPage;
+
+  /** Today is 2019-08-16: the bar shows 08-13 to 08-19. */
+  const family = (): StoredChild[] => [
+    member(1, [
+      entry(1, '2019-08-16T09:00:00+02:00'),
+      entry(2, '2019-07-30T09:00:00+02:00'),
+      // Written in -10:00 on the 12th, taken on the 13th here.
+      entry(3, '2019-08-12T23:30:00-10:00'),
+      // Filed out of order, and from another offset: the 20th on its writer's clock.
+      entry(4, '2019-08-20T01:00:00+14:00'),
+      entry(5, '2019-08-14T08:00:00+02:00'),
+    ]),
+    member(2, [
+      entry(6, '2019-08-13T12:00:00Z'),
+      entry(7, '2019-07-30T10:00:00Z'),
+      entry(8, '2019-08-19T10:00:00Z'),
+      entry(9, '2019-08-16T07:00:00Z'),
+    ]),
+  ];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
+        provideHttpClient(),
+        { provide: RedcapConfig, useValue: [] },
+      ],
+    });
+    (TestBed.inject(KeyValueStore) as MemoryKeyValueStore).data.set(CHILDREN_KEY, family());
+    childSvc = TestBed.inject(ChildService);
+    page = new TasksPage(
+      childSvc,
+      TestBed.inject(LogbookService),
+      TestBed.inject(TaskService),
+      { events: new Subject(), url: '/dashboard/tasks' } as never,
+      { resume$: new Subject() } as never,
+      { run: (f: () => void) => f() } as never,
+      { detectChanges: () => undefined } as never,
+      {
+        handleError: (error: unknown) => {
+          throw error;
+        },
+      } as never,
+    );
+  });
+
+  /** Noon on 2019-08-16 in the phone's zone. */
+  const start = () => {
+    vi.setSystemTime(new Date(2019, 7, 16, 12, 0));
+    page.ngOnInit();
+  };
+
+  afterEach(() => {
+    page.ngOnDestroy();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const bar = [
+    '2019-08-13',
+    '2019-08-14',
+    '2019-08-15',
+    '2019-08-16',
+    '2019-08-17',
+    '2019-08-18',
+    '2019-08-19',
+  ];
+  const shown = (day: string) => {
+    const children = childSvc.children;
+    expect(page.logbookSvc.completedEntriesDisplay).toEqual(expectedRows(children, day));
+    expect(children.map((child) => page.hasCompletedEntry(child))).toEqual(
+      children.map((child) => expectedMark(child, day)),
+    );
+  };
+
+  it.each(['UTC', 'Pacific/Kiritimati', 'Etc/GMT+12'])(
+    'in %s, reads only the days near the bar, and shows what the rules on every entry give',
+    (zone) =>
+      withTimeZone(zone, async () => {
+        start();
+        const build = vi.spyOn(dayIndex, 'build');
+        page.changeDate('2019-08-16');
+        await settle();
+        for (const day of bar) {
+          page.changeDate(day);
+          await settle();
+          shown(day);
+        }
+        expect([...page.retrieveCompletedEntriesDate()].sort()).toEqual(
+          expectedCompleteDays(childSvc.children)
+            .filter((day) => bar.includes(day))
+            .sort(),
+        );
+        // One build per member, each of the bar's days only.
+        expect(build.mock.calls.map(([, window]) => window)).toEqual([
+          { first: '2019-08-13', last: '2019-08-19' },
+          { first: '2019-08-13', last: '2019-08-19' },
+        ]);
+      }),
+  );
+
+  it('a day chosen outside the bar reads every day, and every complete day is known', async () => {
+    start();
+    page.changeDate('2019-08-16');
+    await settle();
+    page.changeDate('2019-07-30');
+    await settle();
+    shown('2019-07-30');
+    expect([...page.retrieveCompletedEntriesDate()].sort()).toEqual(
+      expectedCompleteDays(childSvc.children).sort(),
+    );
+    expect(page.retrieveCompletedEntriesDate()).toContain('2019-07-30');
+  });
+
+  it("the journal opened after a start on the bar groups every month of the member's logbook", async () => {
+    start();
+    page.changeDate('2019-08-16');
+    await settle();
+    const logbook = new LogbookPage(
+      childSvc,
+      page.logbookSvc,
+      {} as ActionSheetController,
+      { handleError: (e: unknown) => expect(e).toBeUndefined() } as ErrorHandler,
+    );
+    logbook.organise(childSvc.children[0].logbook);
+    expect(logbook.months.map((m) => [m.displayMonth, m.entries.map((e) => e.id)])).toEqual([
+      ['Aug 2019', expect.arrayContaining([1, 3, 4, 5])],
+      ['Jul 2019', [2]],
+    ]);
   });
 });

@@ -25,6 +25,7 @@ import { lastResult } from '../../utils/last-result';
 import { AfterFirstScreenPreloading } from '../../services/preloading/after-first-screen-preloading';
 import { isEmptyAddress } from '../../services/navigation/screens';
 import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
+import { FAMILY_UNREADABLE_MESSAGE } from './diary-messages';
 
 @Component({
   selector: 'app-tasks',
@@ -35,6 +36,7 @@ import { CalendarBarComponent } from './calendar-bar/calendar-bar.component';
 export class TasksPage implements OnInit, OnDestroy {
   today = toLocalDay(new Date());
   date = this.today;
+  readonly familyUnreadable = FAMILY_UNREADABLE_MESSAGE;
 
   @ViewChild(CalendarBarComponent) calendarBar?: CalendarBarComponent;
 
@@ -57,7 +59,8 @@ export class TasksPage implements OnInit, OnDestroy {
       ),
   );
   private readonly completeDays = lastResult(
-    (children: StoredChild[], members: number, _zone: number) => completeDaysOf(children, members),
+    (children: StoredChild[], members: number, day: string, today: string, _zone: number) =>
+      completeDaysOf(children, members, this.logbookSvc.windowOf(day, today)),
   );
 
   /** Hands the failure of an operation that nobody waits for to the app's error handler. */
@@ -159,11 +162,16 @@ export class TasksPage implements OnInit, OnDestroy {
     );
   }
 
-  /** Days on which every member has at least one entry. */
+  /**
+   * Days on which every member has at least one entry: those of the calendar bar while the
+   * selected day is one of them, every day otherwise.
+   */
   retrieveCompletedEntriesDate(): string[] {
     return this.completeDays(
       this.logbookSvc.completedEntriesFrom,
       this.childSvc.children.length,
+      this.date,
+      this.today,
       zoneStamp(),
     );
   }

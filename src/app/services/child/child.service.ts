@@ -10,6 +10,7 @@ import {
 } from '../../models';
 import { toIsoLocal } from '../../utils/date';
 import { HOUR } from '../../utils/hours';
+import { nextTask } from '../../utils/next-task';
 import { rememberNames } from '../error-report/known-names';
 import { KeyValueStore } from '../storage/key-value-store.service';
 
@@ -43,6 +44,11 @@ export class ChildService {
   children: StoredChild[] = [];
   child: StoredChild | Child | null = new Child();
   readonly minimumId = 100;
+  /**
+   * Whether the stored list could not be read at the last attempt (the store failed, or it
+   * holds something that is not a family list), with no read or write succeeding since.
+   */
+  unreadable = false;
 
   private queue: Promise<unknown> = Promise.resolve();
   /** The family list as last read or written successfully; null while that is not known. */
@@ -100,6 +106,7 @@ export class ChildService {
       this.kept = null;
       await this.write(list);
       this.children = this.kept = list;
+      this.unreadable = false;
       rememberNames(list);
     });
   }
@@ -156,6 +163,7 @@ export class ChildService {
         this.kept = null;
         await this.write(next);
         this.children = this.kept = next;
+        this.unreadable = false;
         rememberNames(next);
       } catch (error) {
         this.children = before;
@@ -182,12 +190,18 @@ export class ChildService {
     try {
       stored = await this.store.get(CHILDREN_KEY);
     } catch {
+      this.unreadable = true;
       throw new ServiceError(READ_ERROR);
     }
-    if (stored === null || stored === undefined) return (this.kept = []);
-    // Anything else that is not a list is unreadable: never treat it as an empty family,
+    // A big family's list takes the store a long task to read; what is made of it (the
+    // members, the diary's days and its redraw) runs in a task of its own.
+    await nextTask();
+    // Anything that is not a list is unreadable: never treat it as an empty family,
     // or the next change would write over members and unsent checks.
-    if (!Array.isArray(stored)) throw new ServiceError(READ_ERROR);
+    const readable = stored === null || stored === undefined || Array.isArray(stored);
+    this.unreadable = !readable;
+    if (!readable) throw new ServiceError(READ_ERROR);
+    if (!Array.isArray(stored)) return (this.kept = []);
     // A member that is not a record at all holds nothing to keep; it is left out so that
     // the rest of the family can be shown, and the next write leaves it out too.
     this.kept = membersOf(stored);

@@ -79,6 +79,7 @@ export class ClosingService {
       this.entrySvc.entry.takeSwab = closing.message === Messages.SWAB ? true : null;
       await this.logbookSvc.updateCompleted(closing.childId);
       closing.filed = true;
+      this.entrySvc.filedAs = closing.message;
       startUpload(this.logbookSvc.syncLogbooks(), (e) => this.errorHandler.handleError(e));
     }
     await this.reminders(closing);

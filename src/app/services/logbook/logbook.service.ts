@@ -16,7 +16,7 @@ import { oneRunAtATime } from '../../utils/one-run-at-a-time';
 import { toIsoLocal, toLocalDay } from '../../utils/date';
 import { hoursBetween } from '../../utils/hours';
 import { localDayOf } from '../../utils/stored-time';
-import { entryDaysOf } from './entry-days';
+import { barWindow, DayWindow, entryDaysWithin } from './entry-days';
 import { ChildService, WRITE_ERROR } from '../child/child.service';
 import { EntryService } from '../entry/entry.service';
 import { CHECK_UPLOAD, checkWorkList, WorkItem } from '../upload/check-upload';
@@ -111,9 +111,10 @@ export class LogbookService {
   /** Rows of the completed checks taken on the display day, grouped by member in family order. */
   filterCompletedEntries(): void {
     const day = toLocalDay(this.date);
+    const window = this.windowOf(day);
     this.completedEntriesDisplay = [];
     for (const child of this.childSvc.children) {
-      const entries = (entryDaysOf(child).get(day) ?? []).filter(
+      const entries = (entryDaysWithin(child, window).get(day) ?? []).filter(
         (entry) => entry.completed === true,
       );
       this.entryDisplayMapping(entries, child);
@@ -184,7 +185,15 @@ export class LogbookService {
 
   /** Whether the member has an entry taken on the given local day ("YYYY-MM-DD"). */
   checkIfHasCompletedEntryDate(day: string, child: Child): boolean {
-    return entryDaysOf(child).has(day);
+    return entryDaysWithin(child, this.windowOf(day)).has(day);
+  }
+
+  /**
+   * The days whose entries the diary reads for the given day: the calendar bar's when the day
+   * is one of them (a start reads no more, whatever the size of the logbooks); otherwise all.
+   */
+  windowOf(day: string, today = toLocalDay(new Date())): DayWindow | undefined {
+    return barWindow(day, today);
   }
 
   /**

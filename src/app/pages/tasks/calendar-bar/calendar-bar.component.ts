@@ -3,9 +3,9 @@ import { Subscription } from 'rxjs';
 import { addDays, format } from 'date-fns';
 import { toLocalDay } from '../../../utils/date';
 import { subscribeDateRefresh } from '../../../utils/date-refresh';
+import { CALENDAR_DAYS, PAST_DAYS } from '../../../utils/calendar-days';
 
-export const CALENDAR_DAYS = 7;
-export const PAST_DAYS = 3;
+export { CALENDAR_DAYS, PAST_DAYS };
 
 export interface CalendarDay {
   /** Short weekday name: Sun, Mon, ... */
