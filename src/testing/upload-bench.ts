@@ -1,16 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import * as Sentry from '@sentry/browser';
-import {
-  collectorClient,
-  uniqueProjectId,
-  type CollectorClient,
-} from '../../tools/error-collector/client';
+import { collectorClient, type CollectorClient } from '../../tools/error-collector/client';
 import { startCollector, type RunningCollector } from '../../tools/error-collector/server';
 import { StandinClient, type SeedParticipant } from '../../tools/redcap-standin/client';
 import { startStandin, type RunningStandin } from '../../tools/redcap-standin/server';
 import type { StoredChild } from '../app/models';
-import { initErrorReporting } from '../app/services/error-report/error-report';
+import { launchReporting } from './reporting';
 import { RedcapConfig } from '../app/services/redcap/redcap-config';
 import { Observable } from 'rxjs';
 import { RedcapDeadline, RedcapTimeLimit } from '../app/services/redcap/redcap.service';
@@ -93,9 +89,7 @@ export function useUploadBench(timeZone: string): UploadBench {
         `${prefix}-${process.pid}-${++namespaceCounter}`,
       );
       await redcap.seed({ participants: [participant] });
-      await Sentry.close(2000);
-      const projectId = uniqueProjectId();
-      initErrorReporting(reports.dsn(projectId), false);
+      const projectId = await launchReporting(reports, false);
       return { redcap, projectId };
     },
     providers(redcap, timeLimit) {

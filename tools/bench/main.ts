@@ -9,6 +9,8 @@
 //   npm run bench -- --upload-protocol=lookup   compare a build of an earlier version with
 //                                        the round trips it made (a look-up, then the import)
 //   npm run bench -- --side-by-side-only the start-up beside a blank Ionic tabs app alone
+//   BENCH_PROFILE=<file> / BENCH_PROFILE_HELD=<file>   also write a CPU profile of the launch
+//                                        upload / the held upload (its last repetition)
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -100,6 +102,8 @@ const MEASURES = [
   ['direct', `the upload's round trips for ${UNSENT} checks made directly`],
   ['appUpload', "upload: the app's own time (overlay − direct)"],
   ['listWrite', 'one write of the family list (in the upload)'],
+  ['settledUpload', `upload of ${UNSENT} held until the diary is still: release → overlay removed`],
+  ['settledAppUpload', "upload held until still: the app's own time (− direct)"],
 ] as const;
 type Measure = (typeof MEASURES)[number][0];
 type Run = Partial<Record<Measure, Figure>>;
@@ -171,6 +175,30 @@ async function seedStore(page: Page, spec: FamilySpec): Promise<void> {
       values: { user: PARTICIPANT, introduction_done: true, reminder: '07:00', uploads: [] },
     },
   );
+}
+
+/**
+ * With a file name: a CPU profile of the page (V8's sampler, every 0.2 ms) until save(),
+ * written with the page's time origin on the monotonic clock, so that the samples between
+ * two of the page's performance.now() times can be picked out.
+ */
+async function startProfile(context: BrowserContext, page: Page, file: string | undefined) {
+  if (!file) return null;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return {
+    async save(from: number | null, to: number | null): Promise<void> {
+      const { profile } = await cdp.send('Profiler.stop');
+      // The profile's times are the monotonic clock's, in µs, as Node's hrtime on Linux.
+      const before = process.hrtime.bigint();
+      const now = await page.evaluate(() => performance.now());
+      const after = process.hrtime.bigint();
+      const originMs = Number((before + after) / 2n) / 1e6 - now;
+      writeFileSync(file, JSON.stringify({ profile, originMs, from, to }));
+    },
+  };
 }
 
 async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
@@ -294,11 +322,18 @@ async function diaryRun(browser: Browser, appUrl: string, size: number, rate: nu
           if (process.env['BENCH_TRACE']) {
             const t = await page.evaluate(() => {
               const b = (window as unknown as { __bench: Probe }).__bench;
-              return [b.lastChange, b.lastBusy, b.overlayShown, b.overlayRemoved];
+              return {
+                marks: [b.lastChange, b.lastBusy, b.overlayShown, b.overlayRemoved],
+                longTasks: b.longTasks,
+              };
             });
             console.error(
               '  cold start: change, long task, overlay',
-              t.map((x) => Math.round(x ?? -1)),
+              t.marks.map((x) => Math.round(x ?? -1)),
+            );
+            console.error(
+              '  cold start: long tasks [start, duration]',
+              JSON.stringify(t.longTasks),
             );
           }
           return [settled, longest];
@@ -382,8 +417,15 @@ async function uploadRun(
       [
         ['upload', 'listWrite'],
         async () => {
+          const profiler = await startProfile(context, page, process.env['BENCH_PROFILE']);
           await page.goto('/', { waitUntil: 'commit' });
           since(0, await settle(page, { name: 'uploaded' }, quiet(rate), limit * 2));
+          await profiler?.save(
+            ...(await page.evaluate(() => {
+              const b = (window as unknown as { __bench: Probe }).__bench;
+              return [b.overlayShown, b.overlayRemoved] as const;
+            })),
+          );
           const diary: Condition = { name: 'diary', rows: MEMBERS.length * 2, day };
           since(0, await settle(page, diary, quiet(rate), limit));
           const seen = await page.evaluate(() => {
@@ -414,6 +456,93 @@ async function uploadRun(
   }
   if (typeof run.upload === 'number' && typeof run.direct === 'number')
     run.appUpload = run.upload - run.direct;
+  return run;
+}
+
+/** The lock the app's upload of checks runs under (shared by the tabs of one store). */
+const CHECK_UPLOAD_LOCK = 'quindo-upload-temperature_measurement';
+
+/**
+ * The same upload as above, held at its start until the diary under the overlay is drawn and
+ * still, so that no start-up work runs beside it: the page takes the upload's lock before
+ * the app's scripts run and lets it go once the screen is still. Timed from the release to
+ * the overlay's removal; what the app does before it waits for the lock (show the overlay,
+ * read the user and the family it keeps) is left out.
+ */
+async function heldUploadRun(
+  browser: Browser,
+  appUrl: string,
+  standin: StandinClient,
+  token: string,
+  size: number,
+  rate: number,
+  o: Options,
+) {
+  const run: Run = {};
+  const limit = budget(o, rate);
+  const day = today();
+  const spec: FamilySpec = {
+    checks: size,
+    unsent: UNSENT,
+    participantId: PARTICIPANT.participant_id,
+    today: day,
+  };
+  await standin.seed({
+    participants: [PARTICIPANT],
+    records: buildFamily(spec, MEMBERS, MAX_SEEDED_INSTANCES).records,
+  });
+  const [context, page] = await newPage(browser, appUrl);
+  await context.addInitScript((lock) => {
+    if (location.pathname !== '/') return;
+    const w = window as unknown as { __release?: () => void };
+    void navigator.locks.request(
+      lock,
+      () => new Promise<void>((resolve) => (w.__release = resolve)),
+    );
+  }, CHECK_UPLOAD_LOCK);
+  try {
+    await seedStore(page, spec);
+    await throttle(context, page, rate);
+    await steps(run, [
+      [
+        ['settledUpload'],
+        async () => {
+          await page.goto('/', { waitUntil: 'commit' });
+          const drawn: Condition = { name: 'diaryUnder', rows: MEMBERS.length * 2, day };
+          since(0, await settle(page, drawn, quiet(rate), limit));
+          const profiler = await startProfile(context, page, process.env['BENCH_PROFILE_HELD']);
+          const released = await page.evaluate(() => {
+            const w = window as unknown as { __release?: () => void; __bench: Probe };
+            if (w.__bench.overlayShown === null || !w.__release) return null;
+            w.__release();
+            return performance.now();
+          });
+          if (released === null) throw new Error('the upload did not wait for its lock');
+          since(0, await settle(page, { name: 'uploaded' }, quiet(rate), limit * 2));
+          const removed = await page.evaluate(
+            () => (window as unknown as { __bench: Probe }).__bench.overlayRemoved,
+          );
+          await profiler?.save(released, removed);
+          return [since(released, removed)];
+        },
+      ],
+      [
+        ['direct'],
+        async () => [
+          await directRoundTrips(page, o.protocol, {
+            apiUrl: standin.apiUrl,
+            token,
+            participantId: PARTICIPANT.participant_id,
+            count: UNSENT,
+          }),
+        ],
+      ],
+    ]);
+  } finally {
+    await context.close();
+  }
+  if (typeof run.settledUpload === 'number' && typeof run.direct === 'number')
+    run.settledAppUpload = run.settledUpload - run.direct;
   return run;
 }
 
@@ -543,6 +672,13 @@ async function main(): Promise<void> {
             console.error(`  ${JSON.stringify(run)}`);
             runs.push(run);
             if (run.upload === 'timeout') break;
+          }
+          for (let rep = 0; rep < o.reps; rep++) {
+            console.error(`${size} checks, ${rate}× CPU, held upload run ${rep + 1}`);
+            const run = await heldUploadRun(browser, app.url, standin, token, size, rate, o);
+            console.error(`  ${JSON.stringify(run)}`);
+            runs.push(run);
+            if (run.settledUpload === 'timeout') break;
           }
         }
         results.set(key(size, rate), runs);

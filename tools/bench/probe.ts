@@ -13,6 +13,8 @@ export type Condition =
   /** The sync overlay has come and gone. */
   | { name: 'uploaded' }
   | { name: 'diary'; rows: number; day: string }
+  /** The diary drawn, the sync overlay over it or not. */
+  | { name: 'diaryUnder'; rows: number; day: string }
   | { name: 'write'; after: number };
 
 export interface Write {
@@ -25,6 +27,8 @@ export interface Probe {
   lastBusy: number;
   /** The longest task seen since the page began (0 when the browser reports none). */
   longestTask: number;
+  /** Every long task seen since the page began, [start, duration] in ms. */
+  longTasks: [number, number][];
   writes: Write[];
   overlayShown: number | null;
   overlayRemoved: number | null;
@@ -69,9 +73,10 @@ export function installProbe(syncMessage: string): void {
         const page = shownPage('app-logbook');
         return page !== null && page.querySelector('ion-item.entry') !== null;
       }
-      case 'diary': {
+      case 'diary':
+      case 'diaryUnder': {
         if (location.pathname !== '/dashboard/tasks') return false;
-        if (document.querySelector('ion-loading') !== null) return false;
+        if (c.name === 'diary' && document.querySelector('ion-loading') !== null) return false;
         const page = shownPage('app-tasks');
         if (page === null) return false;
         const selected = page.querySelector('.calendar-day.selected');
@@ -96,6 +101,7 @@ export function installProbe(syncMessage: string): void {
     lastChange: 0,
     lastBusy: 0,
     longestTask: 0,
+    longTasks: [],
     writes: [],
     overlayShown: null,
     overlayRemoved: null,
@@ -158,6 +164,7 @@ export function installProbe(syncMessage: string): void {
       for (const e of list.getEntries()) {
         probe.lastBusy = Math.max(probe.lastBusy, e.startTime + e.duration);
         probe.longestTask = Math.max(probe.longestTask, e.duration);
+        probe.longTasks.push([Math.round(e.startTime), Math.round(e.duration)]);
       }
     }).observe({ type: 'longtask', buffered: true });
   } catch {

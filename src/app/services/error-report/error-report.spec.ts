@@ -6,7 +6,6 @@ import {
   collectorClient,
   exceptionsOf,
   messageOf,
-  uniqueProjectId,
   type CollectedEvent,
   type CollectorClient,
 } from '../../../../tools/error-collector/client';
@@ -14,7 +13,8 @@ import { startCollector, type RunningCollector } from '../../../../tools/error-c
 import { ServiceError, type StoredChild } from '../../models';
 import { ErrorReportHandler, underlyingError } from './error-report-handler';
 import { rememberNames } from './known-names';
-import { initErrorReporting, MAX_EXTRA_LENGTH, reportMessage, scrubNames } from './error-report';
+import { launchReporting } from '../../../testing/reporting';
+import { MAX_EXTRA_LENGTH, reportMessage, scrubNames } from './error-report';
 
 import { version as packageVersion } from '../../../../package.json';
 
@@ -30,14 +30,9 @@ afterAll(async () => {
   await collector.close();
 });
 
-// Each test is one launch of the app reporting to a project of its own. (The SDK's
-// shared scope lives on across them, as it does across a run of the app.)
-async function launch(production: boolean): Promise<number> {
-  await Sentry.close(2000);
-  const projectId = uniqueProjectId();
-  initErrorReporting(client.dsn(projectId), production);
-  return projectId;
-}
+// Each test is one launch of the app reporting to a project of its own; the shared scope
+// starts empty at each, and lives on within it.
+const launch = (production: boolean) => launchReporting(client, production);
 
 const withMessage = (text: string) => (events: CollectedEvent[]) =>
   events.some((e) => messageOf(e) === text);

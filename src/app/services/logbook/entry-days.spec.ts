@@ -1,4 +1,3 @@
-// @zone-dependent: the index groups entries by the phone's local days.
 import { Entry, StoredChild } from '../../models';
 import { withTimeZone } from '../../../testing/time-zone';
 import { storedMember } from '../../../testing/family';

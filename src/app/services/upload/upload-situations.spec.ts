@@ -132,6 +132,25 @@ describe('uploads as families use the app', () => {
         ? [member(1, 'Ann', [check(1, 37.1), check(2, 37.2)], [])]
         : [member(1, 'Ann', [], []), member(2, 'Ben', [check(1, 38.1), check(2, 38.2)], [])];
 
+    /**
+     * Waits until REDCap has received `count` requests of the first phone. Should the first
+     * phone end with fewer, the wait stops there and the test fails at once, naming the count.
+     */
+    async function afterRequests(count: number, first: Promise<void>): Promise<void> {
+      let ended = false;
+      first.then(
+        () => (ended = true),
+        () => (ended = true),
+      );
+      await vi.waitFor(
+        async () => {
+          if (!ended) expect(await requestCount()).toBeGreaterThanOrEqual(count);
+        },
+        { interval: 1, timeout: 15_000 },
+      );
+      expect(await requestCount()).toBeGreaterThanOrEqual(count);
+    }
+
     // The second phone starts when the first has made this many requests (0: together).
     it.each([0, 1, 2, 3, 4, 5])(
       'checks: the second phone starts after %i requests of the first; each check in its own instance',
@@ -139,10 +158,7 @@ describe('uploads as families use the app', () => {
         const a = phone(familyOf('A'), [ownOverlay]);
         const b = phone(familyOf('B'), [ownOverlay]);
         const first = a.checks();
-        await vi.waitFor(async () => expect(await requestCount()).toBeGreaterThanOrEqual(offset), {
-          interval: 1,
-          timeout: 15_000,
-        });
+        await afterRequests(offset, first);
         await Promise.all([first, b.checks()]);
 
         const byTemperature = Object.entries(
@@ -176,10 +192,7 @@ describe('uploads as families use the app', () => {
           member(2, 'Ben', [], [swab(1, '2024-03-01T11:45:00+01:00')]),
         ]);
         const first = a.swabs();
-        await vi.waitFor(async () => expect(await requestCount()).toBeGreaterThanOrEqual(offset), {
-          interval: 1,
-          timeout: 15_000,
-        });
+        await afterRequests(offset, first);
         await Promise.all([first, b.swabs()]);
 
         const rows = await held('swab_taken', ['child_swab']);

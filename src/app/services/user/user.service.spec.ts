@@ -4,7 +4,6 @@ import * as Sentry from '@sentry/browser';
 import {
   collectorClient,
   messageOf,
-  uniqueProjectId,
   type CollectorClient,
 } from '../../../../tools/error-collector/client';
 import { startCollector, type RunningCollector } from '../../../../tools/error-collector/server';
@@ -13,7 +12,7 @@ import { DEMO_PARTICIPANTS } from '../../../../tools/redcap-standin/demo';
 import { startStandin, type RunningStandin } from '../../../../tools/redcap-standin/server';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { AuthService } from '../auth/auth.service';
-import { initErrorReporting } from '../error-report/error-report';
+import { launchReporting } from '../../../testing/reporting';
 import { RedcapConfig } from '../redcap/redcap-config';
 import { RedcapConfigService } from '../redcap/redcap-config.service';
 import { KeyValueStore } from '../storage/key-value-store.service';
@@ -48,9 +47,7 @@ describe('sign-in against REDCap', () => {
   });
 
   beforeEach(async () => {
-    await Sentry.close(2000);
-    projectId = uniqueProjectId();
-    initErrorReporting(reports.dsn(projectId), false);
+    projectId = await launchReporting(reports, false);
 
     standin = new StandinClient(server.url, `sign-in-${++namespaceCount}`);
     await standin.seed({
