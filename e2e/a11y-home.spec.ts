@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expectNoAxeViolations, expectTapTargets, screensSettled } from './a11y';
+import {
+  expectNoAxeViolations,
+  expectPickerTargets,
+  expectTapTargets,
+  screensSettled,
+} from './a11y';
 import { expect, startupUploadEnded, test } from './fixtures';
 import { storedCheck, storedMember } from './records';
 
@@ -118,6 +123,8 @@ for (const mode of ['md', 'ios']) {
       await page.locator('app-reminder ion-datetime-button').click();
       await expect(page.getByRole('dialog', { name: 'Reminder Time' })).toBeVisible();
       await audit(page, 'reminder time picker');
+      await expectPickerTargets(page, 'reminder time picker');
+      await page.screenshot({ path: `test-results/screenshots/reminder-picker-${mode}.png` });
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 
@@ -192,6 +199,7 @@ for (const mode of ['md', 'ios']) {
       await settings.locator('ion-datetime-button').click();
       await expect(page.getByRole('dialog', { name: 'Reminder Time' })).toBeVisible();
       await audit(page, 'settings time picker');
+      await expectPickerTargets(page, 'settings time picker');
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 

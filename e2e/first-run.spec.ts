@@ -71,6 +71,21 @@ const settledText = (column: Locator) =>
       ?.textContent?.trim();
   });
 
+/** The text of the option drawn across the middle of the wheel's highlighted row. */
+const shownText = (column: Locator) =>
+  column.evaluate((c) => {
+    const highlight = c.closest('ion-picker')?.shadowRoot?.querySelector('.picker-highlight');
+    if (!highlight) return undefined;
+    const box = highlight.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    return [...c.querySelectorAll('ion-picker-column-option')]
+      .find((o) => {
+        const row = o.getBoundingClientRect();
+        return row.top < middle && middle < row.bottom;
+      })
+      ?.textContent?.trim();
+  });
+
 /** The hour column of the 12-hour wheel, top to bottom. */
 const TWELVE_HOURS = ['12', '01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11'];
 
@@ -165,6 +180,10 @@ test.describe('first run', () => {
     await pickOption(columns.nth(1), /^\s*30\s*$/);
     await pickOption(columns.nth(2), /^\s*PM\s*$/);
     await page.waitForTimeout(300);
+    // Each column shows in its highlighted middle row the option it holds.
+    for (const [i, text] of ['09', '30', 'PM'].entries()) {
+      expect(await shownText(columns.nth(i))).toBe(text);
+    }
     await shot(page, '07-reminder-picker');
     await datetime.getByRole('button', { name: 'Done' }).click();
     await expect(timeButton).toHaveText('09:30 PM');

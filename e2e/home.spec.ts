@@ -444,7 +444,13 @@ test.describe('settings', () => {
   const errors = (page: Page) => page.locator('app-settings .field-error');
   const timeField = (page: Page) => page.locator('app-settings .reminder-time');
   /** Opens the time picker from the field and confirms the time picked in its three columns. */
-  const pickTime = async (page: Page, hour: string, minute: string, half: 'AM' | 'PM') => {
+  const pickTime = async (
+    page: Page,
+    hour: string,
+    minute: string,
+    half: 'AM' | 'PM',
+    shotName?: string,
+  ) => {
     await timeField(page).click();
     const datetime = page.locator('ion-datetime#settings-reminder-time');
     await expect(datetime).toBeVisible();
@@ -456,6 +462,20 @@ test.describe('settings', () => {
         const options = [...c.querySelectorAll('ion-picker-column-option')];
         const active = options.find((o) => (o as HTMLElement & { value: unknown }).value === value);
         return active?.textContent?.trim();
+      });
+    /** The text of the option drawn across the middle of the wheel's highlighted row. */
+    const shown = (column: Locator) =>
+      column.evaluate((c) => {
+        const highlight = c.closest('ion-picker')?.shadowRoot?.querySelector('.picker-highlight');
+        if (!highlight) return undefined;
+        const box = highlight.getBoundingClientRect();
+        const middle = box.top + box.height / 2;
+        return [...c.querySelectorAll('ion-picker-column-option')]
+          .find((o) => {
+            const row = o.getBoundingClientRect();
+            return row.top < middle && middle < row.bottom;
+          })
+          ?.textContent?.trim();
       });
     // A wheel that is still scrolling into view can settle on another option than the one
     // clicked, so click again until the column holds the option.
@@ -474,12 +494,23 @@ test.describe('settings', () => {
     await pick(columns.nth(1), minute);
     await pick(columns.nth(2), half);
     await expect(hours).toHaveText(TWELVE_HOURS);
+    // Each column shows in its highlighted middle row the option it holds.
+    for (const [i, text] of [hour, minute, half].entries()) {
+      expect(await shown(columns.nth(i))).toBe(text);
+    }
+    if (shotName) await shot(page, shotName);
     await datetime.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   };
-  const openSettings = async (page: Page) => {
+  const openSettings = async (page: Page, mode?: 'md' | 'ios') => {
     // Start-up always opens the diary; settings is a tab of the home.
-    await openDiary(page);
+    if (mode) {
+      await page.goto(`/?ionic:mode=${mode}`);
+      await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
+      await expect(diary(page).locator('.calendar-day')).toHaveCount(7);
+    } else {
+      await openDiary(page);
+    }
     await page.locator('ion-tab-button[tab="settings"]').click();
     await expect(page).toHaveURL(/\/dashboard\/settings$/);
   };
@@ -582,34 +613,36 @@ test.describe('settings', () => {
     await shot(page, 'settings-long-names');
   });
 
-  test('a time picked on an empty field is stored as HH:mm and shown as hh:mm A', async ({
-    page,
-    seedStorage,
-    readStorage,
-  }) => {
-    const noTime: Partial<ReturnType<typeof home>> = home([member(1, 'Sam', 'C1')]);
-    delete noTime.reminder;
-    await seedStorage(noTime);
-    await openSettings(page);
-    await expect(nameInputs(page)).toHaveCount(1);
-    await expect(timeField(page)).toHaveText('');
-    await expect(saveButton(page)).toHaveClass(/button-disabled/);
-    await shot(page, 'settings-no-time');
+  for (const mode of ['md', 'ios'] as const) {
+    test(`${mode}: a time picked on an empty field is stored as HH:mm and shown as hh:mm A`, async ({
+      page,
+      seedStorage,
+      readStorage,
+    }) => {
+      const noTime: Partial<ReturnType<typeof home>> = home([member(1, 'Sam', 'C1')]);
+      delete noTime.reminder;
+      await seedStorage(noTime);
+      await openSettings(page, mode);
+      await expect(nameInputs(page)).toHaveCount(1);
+      await expect(timeField(page)).toHaveText('');
+      await expect(saveButton(page)).toHaveClass(/button-disabled/);
+      await shot(page, `settings-no-time-${mode}`);
 
-    await pickTime(page, '09', '30', 'PM');
-    await expect(timeField(page)).toHaveText('09:30 PM');
-    await expect(saveButton(page)).not.toHaveClass(/button-disabled/);
-    await saveButton(page).click();
-    await expect.poll(() => readStorage('reminder')).toBe('21:30');
-    await expect(saveButton(page)).toHaveClass(/button-disabled/);
-    await expect(timeField(page)).toHaveText('09:30 PM');
+      await pickTime(page, '09', '30', 'PM', `settings-picker-${mode}`);
+      await expect(timeField(page)).toHaveText('09:30 PM');
+      await expect(saveButton(page)).not.toHaveClass(/button-disabled/);
+      await saveButton(page).click();
+      await expect.poll(() => readStorage('reminder')).toBe('21:30');
+      await expect(saveButton(page)).toHaveClass(/button-disabled/);
+      await expect(timeField(page)).toHaveText('09:30 PM');
 
-    // 12:05 AM is five past midnight.
-    await pickTime(page, '12', '05', 'AM');
-    await saveButton(page).click();
-    await expect.poll(() => readStorage('reminder')).toBe('00:05');
-    await expect(timeField(page)).toHaveText('12:05 AM');
-  });
+      // 12:05 AM is five past midnight.
+      await pickTime(page, '12', '05', 'AM');
+      await saveButton(page).click();
+      await expect.poll(() => readStorage('reminder')).toBe('00:05');
+      await expect(timeField(page)).toHaveText('12:05 AM');
+    });
+  }
 
   test('a rename keeps the sync marks that an upload wrote after the tab was shown', async ({
     page,
