@@ -1,4 +1,5 @@
 import { Directive, ElementRef, OnDestroy, OnInit } from '@angular/core';
+import { watchDatetimeRedraws } from '../../utils/datetime-redraws';
 
 /**
  * The kit's calendar marks its chosen day with aria-selected, which a button cannot carry:
@@ -10,42 +11,30 @@ import { Directive, ElementRef, OnDestroy, OnInit } from '@angular/core';
   standalone: false,
 })
 export class CalendarDayStateDirective implements OnInit, OnDestroy {
-  private observer: MutationObserver | undefined;
-  private destroyed = false;
+  private stop?: () => void;
 
   constructor(private el: ElementRef<HTMLElement>) {}
 
   ngOnInit(): void {
-    void this.watch();
+    this.stop = watchDatetimeRedraws(
+      this.el.nativeElement,
+      { childList: true, attributes: true, attributeFilter: ['aria-selected', 'class'] },
+      markPressed,
+    );
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.observer?.disconnect();
+    this.stop?.();
   }
+}
 
-  private async watch(): Promise<void> {
-    await customElements.whenDefined('ion-datetime');
-    const root = this.el.nativeElement.shadowRoot;
-    if (this.destroyed || !root) {
-      return;
+/** Moves the chosen day's state from aria-selected to aria-pressed on every day button. */
+function markPressed(root: ShadowRoot): void {
+  for (const day of Array.from(root.querySelectorAll('button.calendar-day'))) {
+    day.removeAttribute('aria-selected');
+    const pressed = String(day.classList.contains('calendar-day-active'));
+    if (day.getAttribute('aria-pressed') !== pressed) {
+      day.setAttribute('aria-pressed', pressed);
     }
-    const mend = () => {
-      for (const day of Array.from(root.querySelectorAll('button.calendar-day'))) {
-        day.removeAttribute('aria-selected');
-        const pressed = String(day.classList.contains('calendar-day-active'));
-        if (day.getAttribute('aria-pressed') !== pressed) {
-          day.setAttribute('aria-pressed', pressed);
-        }
-      }
-    };
-    this.observer = new MutationObserver(mend);
-    this.observer.observe(root, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['aria-selected', 'class'],
-    });
-    mend();
   }
 }

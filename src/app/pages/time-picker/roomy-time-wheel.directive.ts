@@ -1,4 +1,5 @@
 import { Directive, ElementRef, OnDestroy, OnInit } from '@angular/core';
+import { watchDatetimeRedraws } from '../../utils/datetime-redraws';
 import { adoptRules, roomyWheels, WHEEL_HEIGHT, WHEEL_ROW } from '../../utils/wheel-rows';
 
 // The time wheel and its Cancel/Done buttons are drawn inside the date picker's shadow root.
@@ -24,28 +25,19 @@ const COLUMN = `.picker-opts { max-height: ${WHEEL_HEIGHT}px; }`;
   standalone: false,
 })
 export class RoomyTimeWheelDirective implements OnInit, OnDestroy {
-  private observer: MutationObserver | undefined;
-  private destroyed = false;
+  private stop?: () => void;
 
   constructor(private el: ElementRef<HTMLElement>) {}
 
   ngOnInit(): void {
-    void this.watch();
+    this.stop = watchDatetimeRedraws(this.el.nativeElement, { childList: true }, (root) => {
+      adoptRules(root, PICKER);
+      void size(root);
+    });
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.observer?.disconnect();
-  }
-
-  private async watch(): Promise<void> {
-    await customElements.whenDefined('ion-datetime');
-    const root = this.el.nativeElement.shadowRoot;
-    if (this.destroyed || !root) return;
-    adoptRules(root, PICKER);
-    this.observer = new MutationObserver(() => void size(root));
-    this.observer.observe(root, { subtree: true, childList: true });
-    await size(root);
+    this.stop?.();
   }
 }
 

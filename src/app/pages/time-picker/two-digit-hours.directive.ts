@@ -1,4 +1,5 @@
 import { Directive, ElementRef, OnDestroy, OnInit } from '@angular/core';
+import { watchDatetimeRedraws } from '../../utils/datetime-redraws';
 
 /** An hour of the 12-hour wheel as the kit writes it: one digit for 1 to 9. */
 const ONE_DIGIT = /^\s*(\d)\s*$/;
@@ -16,27 +17,20 @@ const ONE_DIGIT = /^\s*(\d)\s*$/;
   standalone: false,
 })
 export class TwoDigitHoursDirective implements OnInit, OnDestroy {
-  private observer: MutationObserver | undefined;
-  private destroyed = false;
+  private stop?: () => void;
 
   constructor(private el: ElementRef<HTMLElement>) {}
 
   ngOnInit(): void {
-    void this.watch();
+    this.stop = watchDatetimeRedraws(
+      this.el.nativeElement,
+      { childList: true, characterData: true },
+      padHours,
+    );
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    this.observer?.disconnect();
-  }
-
-  private async watch(): Promise<void> {
-    await customElements.whenDefined('ion-datetime');
-    const root = this.el.nativeElement.shadowRoot;
-    if (this.destroyed || !root) return;
-    this.observer = new MutationObserver(() => padHours(root));
-    this.observer.observe(root, { subtree: true, childList: true, characterData: true });
-    padHours(root);
+    this.stop?.();
   }
 }
 
