@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, startupUploadEnded, test } from './fixtures';
 import { storedCheck, storedMember } from './records';
 import { watchRequests, watchStore } from './settle';
+import { pickOption, shownText, TWELVE_HOURS } from './wheels';
 
 const SHOTS = 'test-results/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -436,7 +437,6 @@ async function pauseClock(page: Page) {
 }
 
 /** The hour column of the 12-hour wheel, top to bottom. */
-const TWELVE_HOURS = ['12', '01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11'];
 
 test.describe('settings', () => {
   const nameInputs = (page: Page) => page.locator('app-settings .member-field__input input');
@@ -455,37 +455,8 @@ test.describe('settings', () => {
     const datetime = page.locator('ion-datetime#settings-reminder-time');
     await expect(datetime).toBeVisible();
     const columns = datetime.locator('ion-picker-column');
-    /** The text of the option that the column has settled on. */
-    const settled = (column: Locator) =>
-      column.evaluate((c) => {
-        const value = (c as HTMLElement & { value: unknown }).value;
-        const options = [...c.querySelectorAll('ion-picker-column-option')];
-        const active = options.find((o) => (o as HTMLElement & { value: unknown }).value === value);
-        return active?.textContent?.trim();
-      });
-    /** The text of the option drawn across the middle of the wheel's highlighted row. */
-    const shown = (column: Locator) =>
-      column.evaluate((c) => {
-        const highlight = c.closest('ion-picker')?.shadowRoot?.querySelector('.picker-highlight');
-        if (!highlight) return undefined;
-        const box = highlight.getBoundingClientRect();
-        const middle = box.top + box.height / 2;
-        return [...c.querySelectorAll('ion-picker-column-option')]
-          .find((o) => {
-            const row = o.getBoundingClientRect();
-            return row.top < middle && middle < row.bottom;
-          })
-          ?.textContent?.trim();
-      });
-    // A wheel that is still scrolling into view can settle on another option than the one
-    // clicked, so click again until the column holds the option.
     const pick = (column: Locator, text: string) =>
-      expect(async () => {
-        const option = new RegExp(`^\\s*${text}\\s*$`);
-        await column.locator('ion-picker-column-option', { hasText: option }).first().click();
-        await page.waitForTimeout(300);
-        expect(await settled(column)).toMatch(option);
-      }).toPass({ timeout: 5_000 });
+      pickOption(column, new RegExp(`^\\s*${text}\\s*$`));
     // The wheel's hour column itself writes the hour with two digits, before and after the
     // day period has been turned.
     const hours = columns.nth(0).locator('ion-picker-column-option');
@@ -496,7 +467,7 @@ test.describe('settings', () => {
     await expect(hours).toHaveText(TWELVE_HOURS);
     // Each column shows in its highlighted middle row the option it holds.
     for (const [i, text] of [hour, minute, half].entries()) {
-      expect(await shown(columns.nth(i))).toBe(text);
+      expect(await shownText(columns.nth(i))).toBe(text);
     }
     if (shotName) await shot(page, shotName);
     await datetime.getByRole('button', { name: 'Done' }).click();
