@@ -22,7 +22,7 @@ import { PlatformStatusBar } from './services/platform/status-bar';
 import { WelcomeService } from './services/welcome/welcome.service';
 import { RedcapConfig as RedcapConfigRecord } from './models/redcap-config';
 import { RedcapConfig } from './services/redcap/redcap-config';
-import { STORE_DRIVER_ORDER, STORE_NAME } from './services/storage/key-value-store.service';
+import { STORE_CONFIG } from './services/storage/key-value-store.service';
 import { APP_SETTINGS, AppSettings } from './settings';
 
 /** The two REDCap configurations, default first, then "quindo". */
@@ -45,7 +45,7 @@ const errorHandler: Provider[] = environment.production
     // build as well (see PlatformBackButton).
     IonicModule.forRoot({ swipeBackEnabled: false, hardwareBackButton: true }),
     AppRoutingModule,
-    IonicStorageModule.forRoot({ name: STORE_NAME, driverOrder: STORE_DRIVER_ORDER }),
+    IonicStorageModule.forRoot(STORE_CONFIG),
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone } from '@angular/core';
 import { Immer, current, enableArrayMethods, isDraft } from 'immer';
 import {
   Child,
@@ -12,6 +12,7 @@ import { toIsoLocal } from '../../utils/date';
 import { HOUR } from '../../utils/hours';
 import { nextTask } from '../../utils/next-task';
 import { rememberNames } from '../error-report/known-names';
+import { FamilyListReader } from '../storage/family-list-reader';
 import { KeyValueStore } from '../storage/key-value-store.service';
 
 export const CHILDREN_KEY = 'children';
@@ -54,7 +55,14 @@ export class ChildService {
   /** The family list as last read or written successfully; null while that is not known. */
   private kept: StoredChild[] | null = null;
 
-  constructor(private store: KeyValueStore) {}
+  private readonly reader: FamilyListReader;
+
+  constructor(
+    private store: KeyValueStore,
+    zone: NgZone,
+  ) {
+    this.reader = new FamilyListReader(store, zone);
+  }
 
   saveChild(child: Child): Promise<void> {
     return this.changeStep((children) => {
@@ -188,12 +196,12 @@ export class ChildService {
     if (this.kept) return this.kept;
     let stored: unknown;
     try {
-      stored = await this.store.get(CHILDREN_KEY);
+      stored = await this.reader.get(CHILDREN_KEY);
     } catch {
       this.unreadable = true;
       throw new ServiceError(READ_ERROR);
     }
-    // A big family's list takes the store a long task to read; what is made of it (the
+    // A big family's list may come from the store in one long task; what is made of it (the
     // members, the diary's days and its redraw) runs in a task of its own.
     await nextTask();
     // Anything that is not a list is unreadable: never treat it as an empty family,

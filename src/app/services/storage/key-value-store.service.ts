@@ -1,10 +1,12 @@
 import { Injectable } from '@angular/core';
-import { Drivers } from '@ionic/storage';
+import { Drivers, StorageConfig } from '@ionic/storage';
 import { Storage } from '@ionic/storage-angular';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 
-/** The database name and engine order of the app's key-value store. */
+/** The database and table names and engine order of the app's key-value store. */
 export const STORE_NAME = '_VRN_Quindo';
+/** The table of the values (Ionic Storage's own default, so every version's data is found). */
+export const STORE_TABLE = '_ionickv';
 export const STORE_DRIVER_ORDER: string[] = [
   // SQLite on the phone, then the browser's own stores.
   CordovaSQLiteDriver._driver,
@@ -12,6 +14,13 @@ export const STORE_DRIVER_ORDER: string[] = [
   'webSQLStorage',
   Drivers.LocalStorage,
 ];
+export const STORE_CONFIG: StorageConfig = {
+  name: STORE_NAME,
+  storeName: STORE_TABLE,
+  driverOrder: STORE_DRIVER_ORDER,
+};
+/** The engine name of the browser's IndexedDB. */
+export const INDEXED_DB_DRIVER = Drivers.IndexedDB;
 
 /**
  * The one key-value store of the app. `ready()` resolves once an engine is chosen;
