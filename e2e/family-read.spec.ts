@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, startupUploadEnded, test } from './fixtures';
 import { storedCheck, storedMember } from './records';
@@ -89,4 +90,41 @@ test('a big family read through the worker shows the diary of the ordinary read 
   expect(workers).toHaveLength(2);
   expect(await pageReads(storeCalls)).toBe(1);
   expect(await diaryShown(page)).toEqual(throughWorker);
+});
+
+test('the worker reads only a store that is there: it makes no database and no table', async ({
+  page,
+}) => {
+  const script = readdirSync('dist/quindo/browser').find((f) => /^worker-\w+\.js$/.test(f));
+  await page.goto('/settings.json'); // a page of the app's origin that leaves the store alone
+  const seen = await page.evaluate(async (url) => {
+    const ask = (database: string) =>
+      new Promise<unknown>((resolve) => {
+        const worker = new Worker(url, { type: 'module' });
+        worker.onmessage = ({ data }) => {
+          worker.terminate();
+          resolve(data);
+        };
+        worker.postMessage({ database, table: '_ionickv', key: 'children' });
+      });
+    const databases = async () => (await indexedDB.databases()).map((d) => [d.name, d.version]);
+    const noDatabase = await ask('_VRN_Quindo');
+    const afterNoDatabase = await databases();
+    // A database without the table (version 1, no tables at all).
+    await new Promise<void>((resolve) => {
+      const opening = indexedDB.open('_VRN_Quindo');
+      opening.onsuccess = () => {
+        opening.result.close();
+        resolve();
+      };
+    });
+    const noTable = await ask('_VRN_Quindo');
+    return { noDatabase, afterNoDatabase, noTable, afterNoTable: await databases() };
+  }, `/${script}`);
+  expect(seen).toEqual({
+    noDatabase: { kind: 'missing' },
+    afterNoDatabase: [],
+    noTable: { kind: 'missing' },
+    afterNoTable: [['_VRN_Quindo', 1]],
+  });
 });
