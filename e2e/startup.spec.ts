@@ -49,9 +49,16 @@ test('a first launch loads only the sign-in screen before showing it; the other 
     },
   );
 
+  // The settings are asked for as the page loads, and that one request is the one the app reads.
+  const settingsRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/settings.json') settingsRequests.push(request.url());
+  });
+
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('app-login h1')).toHaveText('Login details');
+  expect(settingsRequests).toHaveLength(1);
   await expect.poll(() => page.evaluate(signInShown)).toBe(true);
 
   // Once sign-in is up, every screen is prepared in the background, the slides and the

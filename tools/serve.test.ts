@@ -1,6 +1,8 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get } from 'node:http';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServe, type RunningServe } from './serve';
 
@@ -15,6 +17,7 @@ describe('static server of the build', () => {
     writeFileSync(join(root, 'index.html'), '<html>app</html>');
     writeFileSync(join(root, 'main-ABC.js'), 'console.log(1)');
     writeFileSync(join(root, 'assets', 'pic.svg'), '<svg/>');
+    writeFileSync(join(root, 'assets', 'pic.png'), 'PNG');
     writeFileSync(join(dir, 'secret.txt'), 'outside the build');
     writeFileSync(settings, '{"A":1}');
     server = await startServe({ port: 0, root, settings });
@@ -43,6 +46,26 @@ describe('static server of the build', () => {
     const res = await fetch(`${server.url}/settings.json`);
     expect(res.headers.get('cache-control')).toBe('no-store');
     expect(await res.json()).toEqual({ A: 2 });
+  });
+
+  it.each([
+    ['/main-ABC.js', 'gzip, deflate, br', 'gzip'],
+    ['/dashboard/tasks', 'gzip', 'gzip'],
+    ['/main-ABC.js', 'identity', null],
+    ['/assets/pic.png', 'gzip', null],
+  ])('GET %s accepting "%s" → Content-Encoding %s', async (path, accept, encoding) => {
+    const res = await new Promise<{ encoding?: string; body: Buffer }>((done, fail) =>
+      get(server.url + path, { headers: { 'Accept-Encoding': accept } }, (r) => {
+        const chunks: Buffer[] = [];
+        r.on('data', (c: Buffer) => chunks.push(c)).on('end', () =>
+          done({ encoding: r.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
+      }).on('error', fail),
+    );
+    expect(res.encoding ?? null).toBe(encoding);
+    const body = encoding ? gunzipSync(res.body) : res.body;
+    expect(body.length).toBeGreaterThan(0);
+    if (path.endsWith('.js')) expect(body.toString()).toBe('console.log(1)');
   });
 
   it('refuses to start without a build', async () => {

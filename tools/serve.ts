@@ -3,6 +3,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
 export interface ServeOptions {
   /** 0 picks a free port; default 8100. */
@@ -42,15 +44,41 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** Types that a web host sends compressed. */
+const COMPRESSED = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.map',
+  '.webmanifest',
+]);
+
+const gzipAsync = promisify(gzip);
+
 /**
  * Serves the production build with a fallback to index.html for app routes, and
  * answers /settings.json from the chosen settings file (read on every request).
+ * Text files go gzip-compressed to a client that accepts it, as from any web host (the
+ * start-up figures and Lighthouse's network model depend on it); each is compressed once.
  */
 export async function startServe(options: ServeOptions = {}): Promise<RunningServe> {
   const host = options.host ?? '127.0.0.1';
   const root = resolve(options.root ?? 'dist/quindo/browser');
   const settings = resolve(options.settings ?? 'settings/dev.json');
   const index = join(root, 'index.html');
+  const compressed = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>();
+  const gzipped = (file: string, mtimeMs: number): Promise<Buffer> => {
+    const known = compressed.get(file);
+    if (known && known.mtimeMs === mtimeMs) return known.body;
+    const body = readFile(file).then((raw) => gzipAsync(raw));
+    compressed.set(file, { mtimeMs, body });
+    body.catch(() => compressed.delete(file));
+    return body;
+  };
 
   await stat(index).catch(() => {
     throw new Error(`no build at ${root} (run "ng build" first)`);
@@ -103,10 +131,22 @@ export async function startServe(options: ServeOptions = {}): Promise<RunningSer
     }
 
     const isIndex = target === index;
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
+    const type = extname(target).toLowerCase();
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[type] ?? 'application/octet-stream',
       'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
-    });
+    };
+    if (COMPRESSED.has(type)) {
+      headers['Vary'] = 'Accept-Encoding';
+      if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        const { mtimeMs } = isIndex ? await stat(index) : (info as { mtimeMs: number });
+        const body = await gzipped(target, mtimeMs);
+        res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+        res.end(method === 'HEAD' ? undefined : body);
+        return;
+      }
+    }
+    res.writeHead(200, headers);
     if (method === 'HEAD') {
       res.end();
       return;

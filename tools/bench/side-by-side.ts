@@ -151,13 +151,28 @@ async function shownAt(page: Page, timeoutMs: number): Promise<number | null> {
 
 interface LighthouseReport {
   categories: Record<string, { score: number | null }>;
+  audits: Record<string, { numericValue?: number }>;
+}
+
+/** The metrics behind Lighthouse's performance score, in the order of its report. */
+const LIGHTHOUSE_METRICS = [
+  ['FCP', 'first-contentful-paint'],
+  ['LCP', 'largest-contentful-paint'],
+  ['TBT', 'total-blocking-time'],
+  ['SI', 'speed-index'],
+] as const;
+
+interface LighthouseResult {
+  score: number;
+  /** ms, by the names of LIGHTHOUSE_METRICS */
+  metrics: number[];
 }
 
 /** Lighthouse's mobile performance score of one cold load, in a browser of its own. */
 async function lighthouseScore(
   url: string,
   store: Record<string, unknown> | null,
-): Promise<number> {
+): Promise<LighthouseResult> {
   const browser = await puppeteer.launch({
     executablePath: CHROME,
     headless: true,
@@ -190,7 +205,10 @@ async function lighthouseScore(
       { maxBuffer: 64 * 1024 * 1024 },
     );
     const report = JSON.parse(stdout) as LighthouseReport;
-    return Math.round((report.categories['performance']?.score ?? 0) * 100);
+    return {
+      score: Math.round((report.categories['performance']?.score ?? 0) * 100),
+      metrics: LIGHTHOUSE_METRICS.map(([, id]) => report.audits[id]?.numericValue ?? NaN),
+    };
   } finally {
     await browser.close();
   }
@@ -262,7 +280,7 @@ export async function sideBySide(
   ];
   const times = new Map<string, number[]>();
   const key = (cell: number, rate: number) => `${cell}@${rate}`;
-  const scores: number[][] = cells.map(() => []);
+  const scores: LighthouseResult[][] = cells.map(() => []);
   try {
     for (let rep = 0; rep < o.reps; rep++) {
       for (const rate of o.rates) {
@@ -308,7 +326,14 @@ export async function sideBySide(
     ...o.rates.flatMap((rate) => [ms(figure(c, rate)), c === 0 ? '1.00×' : ratio(c, rate)]),
   ]);
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  const scoreOf = (c: number) => (scores[c].length > 0 ? String(median(scores[c])) : 'failed');
+  // Each column's own median over the runs.
+  const lighthouseRow = (c: number): string[] =>
+    scores[c].length === 0
+      ? ['failed', ...LIGHTHOUSE_METRICS.map(() => '')]
+      : [
+          String(median(scores[c].map((r) => r.score))),
+          ...LIGHTHOUSE_METRICS.map((_, m) => ms(median(scores[c].map((r) => r.metrics[m])))),
+        ];
   return [
     `Start-up side by side, Pixel 7 emulation, median of ${o.reps} cold load(s) per cell, interleaved`,
     '',
@@ -330,11 +355,15 @@ export async function sideBySide(
       ? [
           '',
           table(
-            [`Lighthouse performance (mobile, median of ${o.lighthouseRuns})`, 'score'],
             [
-              ['blank Ionic tabs app', scoreOf(0)],
-              ['sign-in', scoreOf(1)],
-              ['signed-in diary', scoreOf(2)],
+              `Lighthouse performance (mobile, median of ${o.lighthouseRuns})`,
+              'score',
+              ...LIGHTHOUSE_METRICS.map(([name]) => name),
+            ],
+            [
+              ['blank Ionic tabs app', ...lighthouseRow(0)],
+              ['sign-in', ...lighthouseRow(1)],
+              ['signed-in diary', ...lighthouseRow(2)],
             ],
           ),
         ]
