@@ -35,10 +35,7 @@ export class ReportingClient {
   private launch = 0;
   private stopListening: () => void = () => undefined;
 
-  constructor(
-    private readonly fetchCode: () => Promise<ClientCode>,
-    private readonly target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
-  ) {}
+  constructor(private readonly fetchCode: () => Promise<ClientCode>) {}
 
   /**
    * Takes the settings of this launch; nothing is fetched yet. Outside production nothing is
@@ -106,11 +103,11 @@ export class ReportingClient {
   private listenForUncaught(): void {
     const onError = (event: ErrorEvent) => this.report({ exception: event.error ?? event.message });
     const onRejection = (event: PromiseRejectionEvent) => this.report({ exception: event.reason });
-    this.target.addEventListener('error', onError);
-    this.target.addEventListener('unhandledrejection', onRejection);
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onRejection);
     this.stopListening = () => {
-      this.target.removeEventListener('error', onError);
-      this.target.removeEventListener('unhandledrejection', onRejection);
+      window.removeEventListener('error', onError);
+      window.removeEventListener('unhandledrejection', onRejection);
       this.stopListening = () => undefined;
     };
   }
