@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ErrorHandler,
   NgModule,
@@ -14,11 +14,14 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { afterReportingClient } from './services/error-report/after-reporting-client.interceptor';
+import { loadErrorReporting } from './services/error-report/error-report';
 import { ErrorReportHandler } from './services/error-report/error-report-handler';
 import { PageFocusService } from './services/focus/page-focus.service';
 import { LocalNotificationService } from './services/local-notification/local-notification.service';
 import { PlatformNotifications } from './services/platform/notifications';
 import { PlatformStatusBar } from './services/platform/status-bar';
+import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
 import { WelcomeService } from './services/welcome/welcome.service';
 import { RedcapConfig as RedcapConfigRecord } from './models/redcap-config';
 import { RedcapConfig } from './services/redcap/redcap-config';
@@ -49,7 +52,12 @@ const errorHandler: Provider[] = environment.production
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([afterReportingClient])),
+    // The reporting client is started once the first screen is on view, unless a report or
+    // a request has needed it sooner.
+    provideAppInitializer(() => {
+      void inject(AfterFirstScreenPreloading).shown.then(loadErrorReporting);
+    }),
     // Each screen shown takes the keyboard and screen-reader focus.
     provideAppInitializer(() => inject(PageFocusService).start()),
     ...errorHandler,
