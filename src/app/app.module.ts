@@ -26,6 +26,7 @@ import { WelcomeService } from './services/welcome/welcome.service';
 import { RedcapConfig as RedcapConfigRecord } from './models/redcap-config';
 import { RedcapConfig } from './services/redcap/redcap-config';
 import { STORE_DRIVER_ORDER, STORE_NAME } from './services/storage/key-value-store.service';
+import { watchZoneName } from './utils/time-zone';
 import { APP_SETTINGS, AppSettings } from './settings';
 
 /** The two REDCap configurations, default first, then "quindo". */
@@ -53,10 +54,14 @@ const errorHandler: Provider[] = environment.production
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withInterceptors([afterReportingClient])),
-    // The reporting client is started once the first screen is on view, unless a report or
-    // a request has needed it sooner.
+    // What the start can do without is done once the first screen is on view: the reporting
+    // client starts (unless a report or a request has needed it sooner) and the time zone's
+    // name joins what is watched.
     provideAppInitializer(() => {
-      void inject(AfterFirstScreenPreloading).shown.then(loadErrorReporting);
+      void inject(AfterFirstScreenPreloading).shown.then(() => {
+        void loadErrorReporting();
+        watchZoneName();
+      });
     }),
     // Each screen shown takes the keyboard and screen-reader focus.
     provideAppInitializer(() => inject(PageFocusService).start()),
