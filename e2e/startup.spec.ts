@@ -2,9 +2,16 @@ import { expect, test } from './fixtures';
 
 const FIRST_NAVIGATION = ['app-root', 'app-welcome', 'app-login'];
 
-/** The screens a script defines, by their component selectors. */
-const screensIn = (script: string): string[] =>
-  [...script.matchAll(/selectors:\[\["(app-[a-z-]+)"\]\]/g)].map((m) => m[1]);
+/**
+ * The screens a script defines, by their component selectors, and "swiper" for the slides'
+ * Swiper and "reporting" for the error-reporting client (the only code that sends to the
+ * reporting service).
+ */
+const partsIn = (script: string): string[] => [
+  ...[...script.matchAll(/selectors:\[\["(app-[a-z-]+)"\]\]/g)].map((m) => m[1]),
+  ...(script.includes('swiper-slide') ? ['swiper'] : []),
+  ...(script.includes('sentry_key') ? ['reporting'] : []),
+];
 
 // Runs in the page: the sign-in screen is on view (laid out, its content drawn).
 const signInShown = (): boolean => {
@@ -17,14 +24,14 @@ const signInShown = (): boolean => {
   );
 };
 
-test('a first launch loads only the sign-in screen before showing it; the other screens are prepared afterwards', async ({
+test('a first launch loads only the sign-in screen before showing it; the other screens and the reporting client are fetched afterwards', async ({
   page,
   consoleErrors,
 }) => {
-  // Each script that defines another screen (or carries the slides' Swiper), and whether
-  // sign-in was already on view when the browser asked for it. The first address leads to
-  // the welcome screen's route, whose guard then turns it into sign-in: those two are the
-  // first navigation's own.
+  // Each script that defines another screen (or carries the slides' Swiper or the reporting
+  // client), and whether sign-in was already on view when the browser asked for it. The
+  // first address leads to the welcome screen's route, whose guard then turns it into
+  // sign-in: those two are the first navigation's own.
   const early: string[] = [];
   const prepared = new Set<string>();
   await page.route(
@@ -33,8 +40,7 @@ test('a first launch loads only the sign-in screen before showing it; the other 
       const shownWhenAsked = page.evaluate(signInShown).catch(() => false);
       const response = await route.fetch();
       const body = await response.text();
-      const others = screensIn(body).filter((s) => !FIRST_NAVIGATION.includes(s));
-      if (body.includes('swiper-slide')) others.push('swiper');
+      const others = partsIn(body).filter((s) => !FIRST_NAVIGATION.includes(s));
       for (const screen of others) {
         prepared.add(screen);
         if (!(await shownWhenAsked)) early.push(screen);
@@ -55,10 +61,19 @@ test('a first launch loads only the sign-in screen before showing it; the other 
   expect(settingsRequests).toHaveLength(1);
   await expect.poll(() => page.evaluate(signInShown)).toBe(true);
 
-  // Once sign-in is up, every screen is prepared in the background, the slides included.
+  // Once sign-in is up, every screen is prepared in the background, the slides and the
+  // reporting client included.
   await expect
     .poll(() => [...prepared].sort(), { timeout: 15_000 })
-    .toEqual(expect.arrayContaining(['app-intro-slides', 'app-tasks', 'app-logbook', 'swiper']));
+    .toEqual(
+      expect.arrayContaining([
+        'app-intro-slides',
+        'app-tasks',
+        'app-logbook',
+        'swiper',
+        'reporting',
+      ]),
+    );
   expect(early).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
@@ -74,7 +89,7 @@ const diaryShown = (): boolean => {
   );
 };
 
-test('a signed-in start shows the diary first, without the welcome screen, and prepares the other screens once its rows are drawn', async ({
+test('a signed-in start shows the diary first, without the welcome screen, and fetches the other screens and the reporting client once its rows are drawn', async ({
   page,
   seedStorage,
   consoleErrors,
@@ -88,8 +103,7 @@ test('a signed-in start shows the diary first, without the welcome screen, and p
       const shownWhenAsked = page.evaluate(diaryShown).catch(() => false);
       const response = await route.fetch();
       const body = await response.text();
-      const others = screensIn(body).filter((s) => !diaryScripts.includes(s));
-      if (body.includes('swiper-slide')) others.push('swiper');
+      const others = partsIn(body).filter((s) => !diaryScripts.includes(s));
       for (const screen of others) {
         prepared.add(screen);
         if (!(await shownWhenAsked)) early.push(screen);
@@ -141,7 +155,15 @@ test('a signed-in start shows the diary first, without the welcome screen, and p
   await expect.poll(() => page.evaluate(diaryShown)).toBe(true);
   await expect
     .poll(() => [...prepared].sort(), { timeout: 15_000 })
-    .toEqual(expect.arrayContaining(['app-intro-slides', 'app-welcome', 'app-logbook', 'swiper']));
+    .toEqual(
+      expect.arrayContaining([
+        'app-intro-slides',
+        'app-welcome',
+        'app-logbook',
+        'swiper',
+        'reporting',
+      ]),
+    );
   expect(early).toEqual([]);
   const put = await page.evaluate(() => (window as unknown as { screensPut: string[] }).screensPut);
   expect(put).not.toContain('app-welcome');

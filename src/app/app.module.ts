@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ErrorHandler,
   NgModule,
@@ -14,15 +14,19 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { afterReportingClient } from './services/error-report/after-reporting-client.interceptor';
+import { loadErrorReporting } from './services/error-report/error-report';
 import { ErrorReportHandler } from './services/error-report/error-report-handler';
 import { PageFocusService } from './services/focus/page-focus.service';
 import { LocalNotificationService } from './services/local-notification/local-notification.service';
 import { PlatformNotifications } from './services/platform/notifications';
 import { PlatformStatusBar } from './services/platform/status-bar';
+import { AfterFirstScreenPreloading } from './services/preloading/after-first-screen-preloading';
 import { WelcomeService } from './services/welcome/welcome.service';
 import { RedcapConfig as RedcapConfigRecord } from './models/redcap-config';
 import { RedcapConfig } from './services/redcap/redcap-config';
 import { STORE_CONFIG } from './services/storage/key-value-store.service';
+import { watchZoneName } from './utils/time-zone';
 import { APP_SETTINGS, AppSettings } from './settings';
 
 /** The two REDCap configurations, default first, then "quindo". */
@@ -49,7 +53,16 @@ const errorHandler: Provider[] = environment.production
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([afterReportingClient])),
+    // What the start can do without is done once the first screen is on view: the reporting
+    // client starts (unless a report or a request has needed it sooner) and the time zone's
+    // name joins what is watched.
+    provideAppInitializer(() => {
+      void inject(AfterFirstScreenPreloading).shown.then(() => {
+        void loadErrorReporting();
+        watchZoneName();
+      });
+    }),
     // Each screen shown takes the keyboard and screen-reader focus.
     provideAppInitializer(() => inject(PageFocusService).start()),
     ...errorHandler,

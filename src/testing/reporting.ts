@@ -1,10 +1,12 @@
 import * as Sentry from '@sentry/browser';
 import { uniqueProjectId, type CollectorClient } from '../../tools/error-collector/client';
-import { initErrorReporting } from '../app/services/error-report/error-report';
+import { initErrorReporting, loadErrorReporting } from '../app/services/error-report/error-report';
 
 /**
  * Starts the reporting client as a launch of the app does, sending to a project of the
- * collector's of its own, and returns that project's id.
+ * collector's of its own, and returns that project's id. By default the client runs once
+ * this settles; with `loaded: false` it is only set up, as at the start of a launch, and
+ * starts when something needs it.
  *
  * The test files of a run share one global object, and the reporting client keeps its
  * shared scope (with the extras of every report so far) and its other scopes there. A
@@ -15,10 +17,12 @@ import { initErrorReporting } from '../app/services/error-report/error-report';
 export async function launchReporting(
   reports: CollectorClient,
   production: boolean,
+  { loaded = true }: { loaded?: boolean } = {},
 ): Promise<number> {
   await Sentry.close(2000);
   delete (globalThis as { __SENTRY__?: unknown }).__SENTRY__;
   const projectId = uniqueProjectId();
   initErrorReporting(reports.dsn(projectId), production);
+  if (loaded) await loadErrorReporting();
   return projectId;
 }

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import * as Sentry from '@sentry/browser';
 import { collectorClient, type CollectorClient } from '../../tools/error-collector/client';
@@ -7,6 +7,7 @@ import { StandinClient, type SeedParticipant } from '../../tools/redcap-standin/
 import { startStandin, type RunningStandin } from '../../tools/redcap-standin/server';
 import type { StoredChild } from '../app/models';
 import { launchReporting } from './reporting';
+import { afterReportingClient } from '../app/services/error-report/after-reporting-client.interceptor';
 import { RedcapConfig } from '../app/services/redcap/redcap-config';
 import { Observable } from 'rxjs';
 import { RedcapDeadline, RedcapTimeLimit } from '../app/services/redcap/redcap.service';
@@ -40,7 +41,7 @@ export interface UploadBench {
     participant: SeedParticipant,
   ): Promise<{ redcap: StandinClient; projectId: number }>;
   /**
-   * The in-memory store, the HTTP client and the two REDCap configurations, both at `redcap`;
+   * The in-memory store, the app's HTTP client and the two REDCap configurations, both at `redcap`;
    * with `timeLimit`, REDCap requests give up after that many milliseconds instead of the
    * app's limit, or when the given deadline fires.
    */
@@ -102,7 +103,8 @@ export function useUploadBench(timeZone: string): UploadBench {
         { provide: KeyValueStore, useClass: MemoryKeyValueStore },
         // Records whose import got no answer go again at the next upload.
         { provide: UploadResendAfter, useValue: 0 },
-        provideHttpClient(),
+        // As the app's: requests wait for the reporting client.
+        provideHttpClient(withInterceptors([afterReportingClient])),
         {
           provide: RedcapConfig,
           useValue: [

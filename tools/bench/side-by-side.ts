@@ -168,10 +168,33 @@ interface LighthouseResult {
   metrics: number[];
 }
 
+/**
+ * The two ways the audit loads the app. On the phone the web view reads the scripts from the
+ * app's own files, so no network stands between them and the processor: the audit throttles
+ * the processor only (DevTools throttling, 4×). Served as a web site instead, Lighthouse's
+ * default mobile audit simulates a slow 4G link as well.
+ */
+const LIGHTHOUSE_LOADS = [
+  {
+    label: "scripts from the phone's storage: no network throttling, CPU 4×",
+    args: [
+      '--throttling-method=devtools',
+      '--throttling.rttMs=0',
+      '--throttling.throughputKbps=0',
+      '--throttling.requestLatencyMs=0',
+      '--throttling.downloadThroughputKbps=0',
+      '--throttling.uploadThroughputKbps=0',
+      '--throttling.cpuSlowdownMultiplier=4',
+    ],
+  },
+  { label: 'served over the web: simulated slow 4G, CPU 4× (the default)', args: [] },
+] as const;
+
 /** Lighthouse's mobile performance score of one cold load, in a browser of its own. */
 async function lighthouseScore(
   url: string,
   store: Record<string, unknown> | null,
+  throttling: readonly string[],
 ): Promise<LighthouseResult> {
   const browser = await puppeteer.launch({
     executablePath: CHROME,
@@ -198,6 +221,7 @@ async function lighthouseScore(
         '--only-categories=performance',
         '--disable-storage-reset',
         '--form-factor=mobile',
+        ...throttling,
         '--output=json',
         '--output-path=stdout',
         '--quiet',
@@ -280,7 +304,7 @@ export async function sideBySide(
   ];
   const times = new Map<string, number[]>();
   const key = (cell: number, rate: number) => `${cell}@${rate}`;
-  const scores: LighthouseResult[][] = cells.map(() => []);
+  const scores: LighthouseResult[][][] = LIGHTHOUSE_LOADS.map(() => cells.map(() => []));
   try {
     for (let rep = 0; rep < o.reps; rep++) {
       for (const rate of o.rates) {
@@ -295,12 +319,15 @@ export async function sideBySide(
       }
     }
     for (let run = 0; run < o.lighthouseRuns; run++) {
-      for (let c = 0; c < cells.length; c++) {
-        const cell = cells[c];
-        try {
-          scores[c].push(await lighthouseScore(cell.url(appUrl, blank.url), cell.store));
-        } catch (error) {
-          console.error(`  Lighthouse, ${cell.label}: ${String(error)}`);
+      for (const [l, load] of LIGHTHOUSE_LOADS.entries()) {
+        for (let c = 0; c < cells.length; c++) {
+          const cell = cells[c];
+          try {
+            const url = cell.url(appUrl, blank.url);
+            scores[l][c].push(await lighthouseScore(url, cell.store, load.args));
+          } catch (error) {
+            console.error(`  Lighthouse (${load.label}), ${cell.label}: ${String(error)}`);
+          }
         }
       }
     }
@@ -327,12 +354,12 @@ export async function sideBySide(
   ]);
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   // Each column's own median over the runs.
-  const lighthouseRow = (c: number): string[] =>
-    scores[c].length === 0
+  const lighthouseRow = (runs: LighthouseResult[]): string[] =>
+    runs.length === 0
       ? ['failed', ...LIGHTHOUSE_METRICS.map(() => '')]
       : [
-          String(median(scores[c].map((r) => r.score))),
-          ...LIGHTHOUSE_METRICS.map((_, m) => ms(median(scores[c].map((r) => r.metrics[m])))),
+          String(median(runs.map((r) => r.score))),
+          ...LIGHTHOUSE_METRICS.map((_, m) => ms(median(runs.map((r) => r.metrics[m])))),
         ];
   return [
     `Start-up side by side, Pixel 7 emulation, median of ${o.reps} cold load(s) per cell, interleaved`,
@@ -352,21 +379,18 @@ export async function sideBySide(
       ],
     ),
     ...(o.lighthouseRuns > 0
-      ? [
+      ? LIGHTHOUSE_LOADS.flatMap((load, l) => [
           '',
+          `Lighthouse performance, mobile, ${load.label}; median of ${o.lighthouseRuns}`,
           table(
+            ['', 'score', ...LIGHTHOUSE_METRICS.map(([name]) => name)],
             [
-              `Lighthouse performance (mobile, median of ${o.lighthouseRuns})`,
-              'score',
-              ...LIGHTHOUSE_METRICS.map(([name]) => name),
-            ],
-            [
-              ['blank Ionic tabs app', ...lighthouseRow(0)],
-              ['sign-in', ...lighthouseRow(1)],
-              ['signed-in diary', ...lighthouseRow(2)],
+              ['blank Ionic tabs app', ...lighthouseRow(scores[l][0])],
+              ['sign-in', ...lighthouseRow(scores[l][1])],
+              ['signed-in diary', ...lighthouseRow(scores[l][2])],
             ],
           ),
-        ]
+        ])
       : []),
   ].join('\n');
 }

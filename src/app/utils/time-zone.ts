@@ -1,19 +1,20 @@
 import { Observable, Subject } from 'rxjs';
 
 /**
- * The phone's time zone as far as local days go: its name and its offsets on the first of
- * each month of last year, this year and next year. Two zones that share today's offset but
+ * The phone's time zone as far as local days go: its offsets on the first of each month of
+ * last year, this year and next year, and its name. Two zones that share today's offset but
  * not their daylight-saving rules (Sydney and Brisbane in June) differ in the offsets; a
  * zone whose name the web view does not give, or whose rules change under the same name,
- * differs in them too.
+ * differs in them too. The name tells apart zones that agree on all those days but not
+ * between them (a change of clocks in another week of the same month).
  */
-function readZone(): string {
-  let name = '';
-  try {
-    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  } catch {
-    // An engine without time zone support still has its offsets.
-  }
+interface Zone {
+  offsets: string;
+  /** null until `watchZoneName` has been called */
+  name: string | null;
+}
+
+function readOffsets(): string {
   const year = new Date().getFullYear();
   const offsets: number[] = [];
   for (let y = year - 1; y <= year + 1; y++) {
@@ -21,10 +22,24 @@ function readZone(): string {
       offsets.push(new Date(y, month, 1).getTimezoneOffset());
     }
   }
-  return `${name} ${offsets.join(' ')}`;
+  return offsets.join(' ');
 }
 
-let zone = readZone();
+/**
+ * The zone's name. The first time it is asked for, the engine loads its locale data, a long
+ * moment on a phone; later answers are quick.
+ */
+function readName(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    // An engine without time zone support still has its offsets.
+    return '';
+  }
+}
+
+// At start the offsets alone: the name follows once the first screen is on view.
+let zone: Zone = { offsets: readOffsets(), name: null };
 let generation = 0;
 const changes = new Subject<void>();
 
@@ -40,12 +55,21 @@ export const timeZoneChanges: Observable<void> = changes.asObservable();
  * Returns whether it changed.
  */
 export function checkTimeZone(): boolean {
-  const now = readZone();
-  if (now === zone) return false;
+  const now: Zone = { offsets: readOffsets(), name: zone.name === null ? null : readName() };
+  if (now.offsets === zone.offsets && now.name === zone.name) return false;
   zone = now;
   generation++;
   changes.next();
   return true;
+}
+
+/**
+ * From now on `checkTimeZone` compares the zone's name as well, taking the present name as
+ * the one the app started with. Called once the first screen is on view, so that reading the
+ * name does not hold the start up.
+ */
+export function watchZoneName(): void {
+  if (zone.name === null) zone.name = readName();
 }
 
 /**

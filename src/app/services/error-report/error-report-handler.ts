@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable } from '@angular/core';
-import * as Sentry from '@sentry/browser';
+import { reportingClient } from './reporting-client';
 
 /** Members under which Angular and zone.js keep the error they wrapped. */
 const WRAPPED = ['rejection', 'ngOriginalError', 'originalError'] as const;
@@ -21,6 +21,6 @@ export function underlyingError(error: unknown): unknown {
 @Injectable()
 export class ErrorReportHandler implements ErrorHandler {
   handleError(error: unknown): void {
-    Sentry.captureException(underlyingError(error));
+    reportingClient.report({ exception: underlyingError(error) });
   }
 }

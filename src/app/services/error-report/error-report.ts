@@ -1,6 +1,4 @@
-import * as Sentry from '@sentry/browser';
-import { RELEASE } from '../../release';
-import { knownNames } from './known-names';
+import { reportingClient } from './reporting-client';
 
 /** The text that stands in reports wherever a family member's name was. */
 export const REMOVED = 'removed';
@@ -19,50 +17,17 @@ const MEMBER_MARKERS = [
 ];
 
 /**
- * Sets up the reporting client. Called once, before the app is bootstrapped.
- *
- * Only what the app itself attaches leaves the phone: no user data, headers, cookies,
- * bodies or frame variables, no breadcrumbs but those of fetch/XHR requests and no page address
- * (routes carry member names). Outside production nothing is reported for uncaught
- * errors, so the window-level handlers stay off there too.
+ * Sets up error reporting for this launch. Called once, before the app is bootstrapped; the
+ * reporting client itself is fetched and started later (see ReportingClient), and nothing
+ * reported before that is lost.
  */
 export function initErrorReporting(dsn: string, production: boolean): void {
-  Sentry.init({
-    dsn,
-    release: RELEASE,
-    environment: production ? 'production' : 'development',
-    normalizeDepth: 10,
-    dataCollection: {
-      userInfo: false,
-      cookies: false,
-      httpHeaders: false,
-      httpBodies: [],
-      urlQueryParams: false,
-      graphQL: { document: false, variables: false },
-      genAI: { inputs: false, outputs: false },
-      mcp: { inputs: false, outputs: false },
-      databaseQueryData: false,
-      queues: false,
-      stackFrameVariables: false,
-      frameContextLines: 0,
-    },
-    // Whatever an event holds, no member name of the family leaves the phone.
-    beforeSend: (event) => scrubNames(event, new Set([...memberNames([event]), ...knownNames()])),
-    integrations: (defaults) => [
-      ...defaults.filter(
-        (i) =>
-          i.name !== 'Breadcrumbs' &&
-          i.name !== 'Console' &&
-          i.name !== 'HttpContext' &&
-          // Two failed checks of one upload share their message but not their extras:
-          // each must arrive, so repeated events are not dropped.
-          i.name !== 'Dedupe' &&
-          (production || i.name !== 'GlobalHandlers'),
-      ),
-      // Request breadcrumbs only: no clicks, no navigation, and no echo of earlier reports.
-      Sentry.breadcrumbsIntegration({ dom: false, history: false, sentry: false }),
-    ],
-  });
+  reportingClient.setUp(dsn, production);
+}
+
+/** Starts the reporting client now if it does not run yet; settles when done, never rejects. */
+export function loadErrorReporting(): Promise<void> {
+  return reportingClient.load();
 }
 
 /**
@@ -87,15 +52,11 @@ export function reportMessage(
   family?: unknown,
 ): void {
   try {
-    const scope = Sentry.getGlobalScope();
     const names = memberNames([...Object.values(extras), family]);
     const copies = Object.entries(extras).map(
       ([name, value]) => [name, withinSizeLimit(scrubNames(value, names))] as const,
     );
-    for (const [name, value] of copies) {
-      scope.setExtra(name, value);
-    }
-    Sentry.captureMessage(message);
+    reportingClient.report({ message, extras: copies });
   } catch {
     // Reporting must never disturb the operation that failed.
   }

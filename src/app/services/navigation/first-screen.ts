@@ -3,6 +3,12 @@ import { RedirectFunction } from '@angular/router';
 import { RedcapConfigService } from '../redcap/redcap-config.service';
 import { UserService } from '../user/user.service';
 import { WelcomeService } from '../welcome/welcome.service';
+import {
+  DIARY_COMPONENTS,
+  FIRST_SCREEN_COMPONENTS,
+  SIGN_IN_COMPONENTS,
+  fetchComponents,
+} from '../../utils/kit-components';
 import { DIARY } from './screens';
 
 /**
@@ -18,7 +24,12 @@ export const firstScreen: RedirectFunction = () => {
   return (async () => {
     try {
       const user = await users.getUser();
-      if (!user || !(await welcome.hasUserCompleted())) return 'welcome';
+      if (!user) {
+        fetchComponents([...FIRST_SCREEN_COMPONENTS, ...SIGN_IN_COMPONENTS]);
+        return 'welcome';
+      }
+      if (!(await welcome.hasUserCompleted())) return 'welcome';
+      fetchComponents([...FIRST_SCREEN_COMPONENTS, ...DIARY_COMPONENTS]);
       // The diary's home starts an upload as soon as it is created: it needs the configuration.
       configs.selectConfigById(user.participant_id);
       return DIARY;

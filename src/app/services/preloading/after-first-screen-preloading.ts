@@ -9,7 +9,8 @@ import { Observable, catchError, from, mergeMap, of } from 'rxjs';
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private markShown: () => void = () => undefined;
-  private readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
+  /** Settles once the first screen is on view. */
+  readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
 
   /** Called when the root outlet has finished showing a screen; only the first call counts. */
   screenShown(): void {
