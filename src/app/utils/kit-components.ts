@@ -2,8 +2,8 @@
  * The kit fetches the code of each of its components when the first element of that kind
  * enters the page, and a screen is shown only once every component in it has drawn. Left
  * alone, a first screen's components are therefore fetched one after another while the
- * screen draws them. Asked for as the app starts, they arrive together, beside the app's
- * own scripts; the kit then finds them loaded.
+ * screen draws them. Asked for as soon as the start knows its first screen, they arrive
+ * together, beside that screen's own scripts; the kit then finds them loaded.
  */
 type Load = () => Promise<unknown>;
 
