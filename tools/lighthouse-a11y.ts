@@ -10,12 +10,10 @@
  * through this script's TypeScript loader) and audits a tab of the browser started here, so
  * that the store written here is the one the app reads.
  */
-import { execFile } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { promisify } from 'node:util';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { CONTRAST_EXCEPTIONS } from '../e2e/a11y';
 import { STORE_DB, STORE_TABLE, writeStore } from '../e2e/store';
+import { runLighthouse } from './lighthouse';
 import { startServe } from './serve';
 
 const CHROME = process.env['CHROME_BIN'] || '/usr/bin/chromium';
@@ -51,8 +49,6 @@ const settled = async (page: Page, selector: string): Promise<void> => {
   await new Promise((r) => setTimeout(r, 800));
 };
 
-const LIGHTHOUSE = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
-
 interface Report {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<
@@ -65,27 +61,13 @@ async function audit(
   browser: Browser,
   url: string,
 ): Promise<{ score: number; findings: Finding[] }> {
-  const port = new URL(browser.wsEndpoint()).port;
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [
-      LIGHTHOUSE,
-      url,
-      `--port=${port}`,
-      '--only-categories=accessibility',
-      '--disable-storage-reset',
-      '--form-factor=mobile',
-      '--screenEmulation.mobile',
-      '--screenEmulation.width=390',
-      '--screenEmulation.height=844',
-      '--screenEmulation.deviceScaleFactor=3',
-      '--output=json',
-      '--output-path=stdout',
-      '--quiet',
-    ],
-    { maxBuffer: 64 * 1024 * 1024 },
-  );
-  const lhr = JSON.parse(stdout) as Report;
+  const lhr = (await runLighthouse(browser.wsEndpoint(), url, [
+    '--only-categories=accessibility',
+    '--screenEmulation.mobile',
+    '--screenEmulation.width=390',
+    '--screenEmulation.height=844',
+    '--screenEmulation.deviceScaleFactor=3',
+  ])) as Report;
   const category = lhr.categories['accessibility'];
   const findings: Finding[] = [];
   for (const ref of category?.auditRefs ?? []) {

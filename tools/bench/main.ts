@@ -30,6 +30,7 @@ import {
   type FamilySpec,
 } from './family';
 import { initialScripts } from './initial-scripts';
+import { median, table } from './tables';
 import { installProbe, type Condition, type Probe } from './probe';
 import { directRoundTrips, type UploadProtocol } from './round-trips';
 import { sideBySide, type SideBySideOptions } from './side-by-side';
@@ -560,13 +561,6 @@ async function signedOutRun(browser: Browser, appUrl: string, rate: number, o: O
 
 // ---- figures ----
 
-function median(values: number[]): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 function medianFigure(figures: (Figure | undefined)[]): Figure | undefined {
   const known = figures.filter((f): f is Figure => f !== undefined);
   if (known.length === 0) return undefined;
@@ -577,17 +571,6 @@ function medianFigure(figures: (Figure | undefined)[]): Figure | undefined {
 
 const show = (f: Figure | undefined): string =>
   f === undefined ? '' : typeof f === 'number' ? `${Math.round(f)} ms` : f;
-
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) =>
-    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
-  return [
-    line(header),
-    `|${widths.map((w, i) => (i === 0 ? ':' : '-') + '-'.repeat(w) + (i === 0 ? '-' : ':')).join('|')}|`,
-    ...rows.map(line),
-  ].join('\n');
-}
 
 // ---- main ----
 

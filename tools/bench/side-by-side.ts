@@ -5,23 +5,22 @@
 // medians and their ratios to the blank app, then the size of each one's initial scripts
 // and Lighthouse's performance scores.
 
-import { execFile, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
 import { devices, type Browser, type Page } from '@playwright/test';
 import puppeteer from 'puppeteer-core';
 import { STORE_DB, STORE_TABLE, writeStore } from '../../e2e/store';
+import { runLighthouse } from '../lighthouse';
 import { startServe } from '../serve';
 import { buildFamily, MAX_SEEDED_INSTANCES, MEMBERS } from './family';
 import { initialScripts } from './initial-scripts';
+import { median, table } from './tables';
 
 const CHROME = process.env['CHROME_BIN'] || '/usr/bin/chromium';
 const BLANK_SOURCES = resolve('tools/bench/blank-app');
 const ICONS = resolve('node_modules/ionicons/dist/ionicons/svg');
-const LIGHTHOUSE = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
 const EMPTY_PATH = '/__side-by-side-empty';
 const PARTICIPANT = {
   participant_id: 'QUI-0042',
@@ -97,12 +96,6 @@ function watchShown(shown: Shown): void {
   if (document.documentElement) start();
   else document.addEventListener('readystatechange', start, { once: true });
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** One cold load in a new browser context: ms from the navigation's start until the cell's screen is shown. */
 async function coldLoad(
@@ -211,24 +204,10 @@ async function lighthouseScore(
       await page.evaluate(writeStore, { db: STORE_DB, table: STORE_TABLE, values: store });
       await page.close();
     }
-    const port = new URL(browser.wsEndpoint()).port;
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      [
-        LIGHTHOUSE,
-        url,
-        `--port=${port}`,
-        '--only-categories=performance',
-        '--disable-storage-reset',
-        '--form-factor=mobile',
-        ...throttling,
-        '--output=json',
-        '--output-path=stdout',
-        '--quiet',
-      ],
-      { maxBuffer: 64 * 1024 * 1024 },
-    );
-    const report = JSON.parse(stdout) as LighthouseReport;
+    const report = (await runLighthouse(browser.wsEndpoint(), url, [
+      '--only-categories=performance',
+      ...throttling,
+    ])) as LighthouseReport;
     return {
       score: Math.round((report.categories['performance']?.score ?? 0) * 100),
       metrics: LIGHTHOUSE_METRICS.map(([, id]) => report.audits[id]?.numericValue ?? NaN),
@@ -248,17 +227,6 @@ function buildBlankApp(outDir: string): string {
   // The starter's icons, served where Ionic asks for them.
   cpSync(ICONS, join(browserDir, 'svg'), { recursive: true });
   return browserDir;
-}
-
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) =>
-    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
-  return [
-    line(header),
-    `|${widths.map((w, i) => (i === 0 ? ':' : '-') + '-'.repeat(w) + (i === 0 ? '-' : ':')).join('|')}|`,
-    ...rows.map(line),
-  ].join('\n');
 }
 
 /**
