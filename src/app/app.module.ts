@@ -27,6 +27,7 @@ import { RedcapConfig as RedcapConfigRecord } from './models/redcap-config';
 import { RedcapConfig } from './services/redcap/redcap-config';
 import { STORE_CONFIG } from './services/storage/key-value-store.service';
 import { watchZoneName } from './utils/time-zone';
+import { nextTask } from './utils/next-task';
 import { APP_SETTINGS, AppSettings } from './settings';
 
 /** The two REDCap configurations, default first, then "quindo". */
@@ -58,8 +59,11 @@ const errorHandler: Provider[] = environment.production
     // client starts (unless a report or a request has needed it sooner) and the time zone's
     // name joins what is watched.
     provideAppInitializer(() => {
-      void inject(AfterFirstScreenPreloading).shown.then(() => {
+      void inject(AfterFirstScreenPreloading).shown.then(async () => {
         void loadErrorReporting();
+        // The name's first read is long (the engine's locale data): a task of its own, not
+        // part of the one that starts preparing the other screens.
+        await nextTask();
         watchZoneName();
       });
     }),
