@@ -7,6 +7,7 @@ import {
 } from './a11y';
 import { expect, startupUploadEnded, test } from './fixtures';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
+import { pickTemperature } from './wheels';
 
 test.use({ timezoneId: 'Australia/Sydney' });
 
@@ -54,22 +55,6 @@ async function throughMood(page: Page) {
   await nextButton(page, 'app-select-datetime').click();
   await tile(page, 'app-mode-select', '😀 Happy').click();
   await nextButton(page, 'app-mode-select').click();
-}
-
-/** Opens the wheel, turns it to `value` and confirms with "Done". */
-async function pickTemperature(page: Page, value: number) {
-  await screen(page, 'app-enter-temperature').locator('.temperature-row').click();
-  const wheel = page.locator('ion-modal.temperature-picker');
-  const column = wheel.locator('ion-picker-column');
-  await column
-    .locator('ion-picker-column-option')
-    .filter({ hasText: new RegExp(`^\\s*${String(value).replace('.', '\\.')}\\s*$`) })
-    .click();
-  await expect
-    .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
-    .toBe(value);
-  await wheel.locator('ion-button', { hasText: 'Done' }).click();
-  await expect(wheel).toBeHidden();
 }
 
 async function expectClosing(page: Page, kind: string, where: string) {

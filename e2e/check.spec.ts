@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storedCheck, storedMember } from './records';
 import { watchRequests } from './settle';
+import { pickTemperature } from './wheels';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 
 const SHOTS = 'test-results/screenshots';
@@ -44,23 +45,6 @@ const option = (column: ReturnType<Page['locator']>, value: number) =>
   column
     .locator('ion-picker-column-option')
     .filter({ hasText: new RegExp(`^\\s*${String(value).replace('.', '\\.')}\\s*$`) });
-
-/** Opens the wheel, turns it to `value` and confirms with "Done". */
-async function pickTemperature(page: Page, value: number, shotName?: string) {
-  const temperature = screen(page, 'app-enter-temperature');
-  await temperature.locator('.temperature-row').click();
-  const modal = page.locator('ion-modal.temperature-picker');
-  const column = modal.locator('ion-picker-column[name="temperature"]');
-  await expect(column).toBeVisible();
-  await option(column, value).click();
-  await expect
-    .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
-    .toBe(value);
-  if (shotName) await shot(page, shotName);
-  await modal.locator('ion-button', { hasText: 'Done' }).click();
-  await expect(modal).toBeHidden();
-  await expect(temperature.locator('.temperature-value')).toHaveText(String(value));
-}
 
 /** Opens an address inside the running app, as a link into the app would. */
 async function openAddress(page: Page, path: string) {
@@ -136,7 +120,7 @@ test.describe('daily check', () => {
     await modal.locator('ion-button', { hasText: 'Cancel' }).click();
     await expect(modal).toBeHidden();
 
-    await pickTemperature(page, 36.8, 'temperature-wheel');
+    await pickTemperature(page, 36.8, () => shot(page, 'temperature-wheel'));
     await shot(page, 'temperature');
     await next(page, 'app-enter-temperature');
 

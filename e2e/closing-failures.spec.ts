@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
 import { PARTICIPANT, expect, test } from './fixtures';
+import { pickTemperature } from './wheels';
 
 const SHOTS = 'test-results/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -74,14 +75,7 @@ test('a check that could not be filed says so, and Previous then Next files it o
 
   await page.locator('app-tasks .member-row').click();
   await button(page, 'app-select-datetime', 'Next').click();
-  await screen(page, 'app-enter-temperature').locator('.temperature-row').click();
-  const wheel = page.locator('ion-modal.temperature-picker');
-  await wheel
-    .locator('ion-picker-column-option')
-    .filter({ hasText: /^\s*36\.8\s*$/ })
-    .click();
-  await wheel.locator('ion-button', { hasText: 'Done' }).click();
-  await expect(wheel).toBeHidden();
+  await pickTemperature(page, 36.8);
   await button(page, 'app-enter-temperature', 'Next').click();
   await screen(page, 'app-person-health-status')
     .locator('.options__option', { hasText: 'No' })
@@ -183,14 +177,7 @@ test('a retake whose mark cannot be stored after the check was filed: Previous t
 
   await page.locator('app-tasks .member-row').click();
   await button(page, 'app-select-datetime', 'Next').click();
-  await screen(page, 'app-enter-temperature').locator('.temperature-row').click();
-  const wheel = page.locator('ion-modal.temperature-picker');
-  await wheel
-    .locator('ion-picker-column-option')
-    .filter({ hasText: /^\s*38\s*$/ })
-    .click();
-  await wheel.locator('ion-button', { hasText: 'Done' }).click();
-  await expect(wheel).toBeHidden();
+  await pickTemperature(page, 38);
   await button(page, 'app-enter-temperature', 'Next').click();
   await expect(page).toHaveURL(/\/completion-message\/REMINDER\/Sam\/1$/);
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { PARTICIPANT, expect, test } from './fixtures';
 import { storedCheck, storedMember } from './records';
 import type { LoggedRequest } from '../tools/redcap-standin/client';
+import { pickTemperature } from './wheels';
 
 // Back navigation: the phone's back button (its App plugin event, through the app's
 // platform layer) and the browser's own back button.
@@ -60,22 +61,6 @@ const tile = (page: Page, tag: string, text: string) =>
   screen(page, tag)
     .locator('.options__option', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
     .click();
-
-async function pickTemperature(page: Page, value: number): Promise<void> {
-  const temperature = screen(page, 'app-enter-temperature');
-  await temperature.locator('.temperature-row').click();
-  const modal = page.locator('ion-modal.temperature-picker');
-  const column = modal.locator('ion-picker-column[name="temperature"]');
-  await column
-    .locator('ion-picker-column-option')
-    .filter({ hasText: new RegExp(`^\\s*${String(value).replace('.', '\\.')}\\s*$`) })
-    .click();
-  await expect
-    .poll(() => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value))
-    .toBe(value);
-  await modal.locator('ion-button', { hasText: 'Done' }).click();
-  await expect(modal).toBeHidden();
-}
 
 /** A low reading, "No" to the health question: the thank-you, filed with "Finish". */
 async function lowReadingCheck(page: Page): Promise<void> {

@@ -145,6 +145,16 @@ describe('CompletionMessagePage: the closing sequence', () => {
   }
   const phone = () => TestBed.inject(PlatformNotifications) as unknown as RecordingNotifications;
 
+  /** The store's `n`th write from now fails, as a full disk would make it. */
+  function failWrite(n: number): void {
+    const set = store.set.bind(store);
+    let writes = 0;
+    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+      if (++writes === n) throw new Error('disk full');
+      return set(key, value);
+    });
+  }
+
   function startCheck(takenAt: string): void {
     entrySvc.reset();
     entrySvc.entry.takenAt = takenAt;
@@ -388,12 +398,7 @@ describe('CompletionMessagePage: the closing sequence', () => {
     async (_step, message, failingWrite, expectedCalls, said) => {
       store.data.set(CHILDREN_KEY, [member()]);
       startCheck('2026-06-15T08:30:00+10:00');
-      const set = store.set.bind(store);
-      let writes = 0;
-      vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
-        if (++writes === failingWrite) throw new Error('disk full');
-        return set(key, value);
-      });
+      failWrite(failingWrite);
       const page = open(message);
       await (message === 'REMINDER' ? page.completeAndRetake() : page.complete());
       await settle();
@@ -442,12 +447,7 @@ describe('CompletionMessagePage: the closing sequence', () => {
   it('after a failure past the filing, coming back to this screen files nothing more', async () => {
     store.data.set(CHILDREN_KEY, [member()]);
     startCheck('2026-06-15T08:30:00+10:00');
-    const set = store.set.bind(store);
-    let writes = 0;
-    vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
-      if (++writes === 2) throw new Error('disk full');
-      return set(key, value);
-    });
+    failWrite(2);
     const first = open('SWAB');
     await first.complete();
     expect(first.errorMessage).toBe(FILED_NO_SWAB_TASK_MESSAGE);
@@ -470,12 +470,7 @@ describe('CompletionMessagePage: the closing sequence', () => {
     async (message, saidHere, saidThere) => {
       store.data.set(CHILDREN_KEY, [member()]);
       startCheck('2026-06-15T08:30:00+10:00');
-      const set = store.set.bind(store);
-      let writes = 0;
-      vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
-        if (++writes === 2) throw new Error('disk full');
-        return set(key, value);
-      });
+      failWrite(2);
       const closing = open(message);
       await (message === 'REMINDER' ? closing.completeAndRetake() : closing.complete());
       expect(closing.errorMessage).toBe(saidHere);

@@ -9,13 +9,12 @@ import { Subject } from 'rxjs';
 import { Entry, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
-import { LogbookService } from '../../services/logbook/logbook.service';
 import { completeDaysOf, dayIndex } from '../../services/logbook/entry-days';
 import { completeDays } from '../../../testing/complete-days';
 import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
-import { TaskService } from '../../services/task/task.service';
 import { TasksPage } from './tasks.page';
+import { diaryPage } from '../../../testing/tasks-page';
 import { LogbookPage } from '../logbook/logbook.page';
 import { settle } from '../../../testing/settle';
 import { storedMember } from '../../../testing/family';
@@ -92,20 +91,7 @@ describe('TasksPage derived values', () => {
     store.data.set(CHILDREN_KEY, family());
     childSvc = TestBed.inject(ChildService);
     events = new Subject();
-    page = new TasksPage(
-      childSvc,
-      TestBed.inject(LogbookService),
-      TestBed.inject(TaskService),
-      { events, url: '/dashboard/tasks' } as never,
-      { resume$: new Subject() } as never,
-      { run: (f: () => void) => f() } as never,
-      { detectChanges: () => undefined } as never,
-      {
-        handleError: (error: unknown) => {
-          throw error;
-        },
-      } as never,
-    );
+    page = diaryPage({ router: { events, url: '/dashboard/tasks' } });
     page.ngOnInit();
   });
 
@@ -268,20 +254,7 @@ describe('TasksPage started on a day of the calendar bar', () => {
     });
     (TestBed.inject(KeyValueStore) as MemoryKeyValueStore).data.set(CHILDREN_KEY, family());
     childSvc = TestBed.inject(ChildService);
-    page = new TasksPage(
-      childSvc,
-      TestBed.inject(LogbookService),
-      TestBed.inject(TaskService),
-      { events: new Subject(), url: '/dashboard/tasks' } as never,
-      { resume$: new Subject() } as never,
-      { run: (f: () => void) => f() } as never,
-      { detectChanges: () => undefined } as never,
-      {
-        handleError: (error: unknown) => {
-          throw error;
-        },
-      } as never,
-    );
+    page = diaryPage();
   });
 
   /** Noon on 2019-08-16 in the phone's zone. */

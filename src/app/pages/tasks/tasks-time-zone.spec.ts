@@ -6,13 +6,12 @@ import { Entry, StoredChild } from '../../models';
 import { MemoryKeyValueStore } from '../../../testing/memory-store';
 import { withTimeZone } from '../../../testing/time-zone';
 import { CHILDREN_KEY, ChildService } from '../../services/child/child.service';
-import { LogbookService } from '../../services/logbook/logbook.service';
 import { RedcapConfig } from '../../services/redcap/redcap-config';
 import { KeyValueStore } from '../../services/storage/key-value-store.service';
-import { TaskService } from '../../services/task/task.service';
 import { TimePipe } from '../../pipes/time.pipe';
 import { checkTimeZone } from '../../utils/time-zone';
 import { TasksPage } from './tasks.page';
+import { diaryPage } from '../../../testing/tasks-page';
 
 const check = (id: number, takenAt: string): Entry => ({
   ...new Entry(),
@@ -181,20 +180,7 @@ describe('TasksPage when the phone moves to another time zone', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   const open = (router: { url: string }) => {
-    page = new TasksPage(
-      childSvc,
-      TestBed.inject(LogbookService),
-      TestBed.inject(TaskService),
-      { events, ...router } as never,
-      { resume$: resume } as never,
-      { run: (f: () => void) => f() } as never,
-      { detectChanges: () => undefined } as never,
-      {
-        handleError: (error: unknown) => {
-          throw error;
-        },
-      } as never,
-    );
+    page = diaryPage({ router: { events, ...router }, resume });
     page.ngOnInit();
   };
 

@@ -12,6 +12,7 @@ import { KeyValueStore } from '../../services/storage/key-value-store.service';
 import { TaskService } from '../../services/task/task.service';
 import { toLocalDay } from '../../utils/date';
 import { TasksPage } from './tasks.page';
+import { diaryPage } from '../../../testing/tasks-page';
 
 describe('TasksPage reloads', () => {
   let events: Subject<unknown>;
@@ -81,16 +82,7 @@ describe('TasksPage reloads', () => {
     vi.spyOn(logbookSvc, 'filterCompletedEntries').mockImplementation(() => void filters++);
     vi.spyOn(taskSvc, 'filterCompletedTasks').mockImplementation(() => void filters++);
     vi.spyOn(taskSvc, 'filterOpenTasks').mockImplementation(() => void filters++);
-    page = new TasksPage(
-      childSvc,
-      logbookSvc,
-      taskSvc,
-      router as never,
-      { resume$: resume } as never,
-      { run: (f: () => void) => f() } as never,
-      { detectChanges: () => undefined } as never,
-      { handleError: (error: unknown) => handled.push(error) } as never,
-    );
+    page = diaryPage({ router, resume, handleError: (error) => handled.push(error) });
     page.calendarBar = { updateDates: () => barUpdates++ } as never;
     page.ngOnInit();
   });
